@@ -1,0 +1,28 @@
+// `npm start`: builds the client when it is missing or older than its sources, then serves it with the
+// reference mall server and the demo data.
+import { execSync } from 'node:child_process';
+import { existsSync, readdirSync, statSync } from 'node:fs';
+import { join } from 'node:path';
+import { startServer } from '../server/main';
+
+const SOURCES = ['src', 'shell', 'public', 'index.html', 'vite.config.ts', '.env'];
+
+function newest(path: string): number {
+  if (!existsSync(path)) return 0;
+  const st = statSync(path);
+  if (!st.isDirectory()) return st.mtimeMs;
+  return readdirSync(path).reduce((m, name) => Math.max(m, newest(join(path, name))), st.mtimeMs);
+}
+
+const built = join('dist', 'index.html');
+if (!existsSync(built) || SOURCES.some((s) => newest(s) > statSync(built).mtimeMs)) {
+  console.log('building the client ...');
+  execSync('npx vite build --logLevel warn', { stdio: 'inherit' });
+}
+
+const { cfg } = await startServer();
+console.log('');
+console.log(`  禾岚荟 is running:   http://localhost:${cfg.port}/`);
+console.log(`  database:           ${cfg.dbFile}`);
+console.log(`  demo member:        ${cfg.demoAccount} / ${cfg.demoPassword}`);
+console.log('');

@@ -1,0 +1,18 @@
+// Server settings from the environment, with the demo defaults that `npm start` prints.
+import { resolve } from 'node:path';
+
+export function serverConfig(env: NodeJS.ProcessEnv = process.env) {
+  const port = Number(env.PORT) || 8999;
+  return {
+    port,
+    host: env.HOST || '0.0.0.0',
+    dbFile: resolve(env.MALL_DB || 'data/mall.db'),
+    uploadsDir: resolve(env.MALL_UPLOADS || 'data/upload'),
+    clientDir: resolve(env.MALL_CLIENT_DIR || 'dist'),
+    settingsFlag: env.MALL_SETTINGS_FLAG === undefined ? 1 : Number(env.MALL_SETTINGS_FLAG),
+    publicUrl: env.MALL_PUBLIC_URL || `http://localhost:${port}`,
+    demoAccount: env.MALL_DEMO_ACCOUNT || '13800138000',
+    demoPassword: env.MALL_DEMO_PASSWORD || 'helanhui123',
+    demo: env.MALL_DEMO !== '0',
+  };
+}

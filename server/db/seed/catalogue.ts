@@ -1,0 +1,3 @@
+import type { SeedContext } from './context';
+
+export function seedCatalogue(_ctx: SeedContext): void {}

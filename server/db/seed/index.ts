@@ -1,0 +1,19 @@
+// Fills an empty database with a lively demo mall. Parts run in order; later parts use earlier ones' rows.
+import type { Db } from '../index';
+import { createSeedContext, type SeedOptions } from './context';
+import { seedMembers } from './members';
+import { seedCatalogue } from './catalogue';
+import { seedAccount } from './account';
+import { seedCart } from './cart';
+
+export type { SeedOptions } from './context';
+
+export function seedDemo(db: Db, options: SeedOptions): void {
+  const ctx = createSeedContext(db, options);
+  db.transaction(() => {
+    seedMembers(ctx);
+    seedCatalogue(ctx);
+    seedAccount(ctx);
+    seedCart(ctx);
+  })();
+}

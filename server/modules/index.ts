@@ -1,0 +1,10 @@
+import type { FastifyInstance } from 'fastify';
+import login from './login';
+import scindex from './scindex';
+import scgoods from './scgoods';
+import scdp from './scdp';
+import scgwc from './scgwc';
+import scmy from './scmy';
+
+/** Every server module, one per `/app/<module>/`. */
+export const modules: ((app: FastifyInstance) => void)[] = [login, scindex, scgoods, scdp, scgwc, scmy];

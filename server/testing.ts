@@ -1,0 +1,54 @@
+// Test stage for server modules: an app over an in-memory database, plus a signed-in member.
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { FastifyInstance } from 'fastify';
+import { buildApp } from './app';
+import { openDb, type Db } from './db';
+import { seedDemo } from './db/seed';
+import { hashPassword, newToken, tokenHash } from './lib/password';
+
+export interface TestServer {
+  app: FastifyInstance;
+  db: Db;
+  /** POSTs form fields as the client does; answers the parsed envelope. */
+  post: (path: string, fields?: Record<string, string | number>, token?: string) => Promise<Record<string, any>>;
+  get: (path: string, query?: Record<string, string | number>, token?: string) => Promise<Record<string, any>>;
+  /** Creates a member with a session; answers its id and token. */
+  member: (account?: string) => { id: number; token: string };
+}
+
+let counter = 0;
+
+export async function testServer(options: { seed?: boolean; settingsFlag?: number } = {}): Promise<TestServer> {
+  const db = openDb(':memory:');
+  const uploadsDir = mkdtempSync(join(tmpdir(), 'mall-upload-'));
+  if (options.seed) seedDemo(db, { demoAccount: '13800138000', demoPassword: 'helanhui123', uploadsDir });
+  const app = await buildApp({ db, settings: { uploadsDir, settingsFlag: options.settingsFlag ?? 1 } });
+  const headers = (token?: string) => (token ? { authorization: `Bearer ${token}` } : {});
+  return {
+    app,
+    db,
+    async post(path, fields = {}, token) {
+      const body = new URLSearchParams(Object.entries(fields).map(([k, v]) => [k, String(v)])).toString();
+      const res = await app.inject({
+        method: 'POST',
+        url: path,
+        payload: body,
+        headers: { 'content-type': 'application/x-www-form-urlencoded', ...headers(token) },
+      });
+      return res.json();
+    },
+    async get(path, query = {}, token) {
+      const qs = new URLSearchParams(Object.entries(query).map(([k, v]) => [k, String(v)])).toString();
+      const res = await app.inject({ method: 'GET', url: qs ? `${path}?${qs}` : path, headers: headers(token) });
+      return res.json();
+    },
+    member(account = `1390000${String(++counter).padStart(4, '0')}`) {
+      const id = Number(db.prepare('INSERT INTO members (account, password_hash, name) VALUES (?, ?, ?)').run(account, hashPassword('pw'), account).lastInsertRowid);
+      const token = newToken();
+      db.prepare('INSERT INTO sessions (token_hash, member_id) VALUES (?, ?)').run(tokenHash(token), id);
+      return { id, token };
+    },
+  };
+}

@@ -1,0 +1,75 @@
+import { describe, expect, it } from 'vitest';
+import { defineComponent, h } from 'vue';
+import { mountApp, signIn } from '../test/mountApp';
+import { fakeServer } from '../test/fakeServer';
+import { routeTable } from './routes';
+import { go, takeMemory } from './navigation';
+
+describe('route table', () => {
+  it('holds the 72 routes with unique names and paths', () => {
+    expect(routeTable).toHaveLength(72);
+    expect(new Set(routeTable.map((r) => r.path.toLowerCase())).size).toBe(72);
+  });
+
+  it('matches paths without regard to letter case', async () => {
+    const { router } = await mountApp('/addressGl');
+    expect(router.currentRoute.value.name).toBe('AddressGl');
+  });
+
+  it('shows an empty page for an unmatched path', async () => {
+    const { router, wrapper } = await mountApp('/NoSuchScreen/1');
+    expect(router.currentRoute.value.matched).toHaveLength(1);
+    expect(wrapper.text()).toBe('');
+  });
+
+  it('sends a visitor without a session from a member screen to /Login before anything is asked', async () => {
+    const server = fakeServer();
+    const { router } = await mountApp('/My');
+    expect(router.currentRoute.value.path).toBe('/Login');
+    expect(server.paths()).not.toContain('/app/scmy/getItemByUserId');
+    server.restore();
+  });
+});
+
+describe('footer tab bar', () => {
+  it('marks the current tab with its selected icon and ignores a press on it', async () => {
+    fakeServer();
+    signIn();
+    const { wrapper, router, settle } = await mountApp('/');
+    const tabs = wrapper.findAll('.footer-tab-bar .tab');
+    expect(tabs.map((t) => t.text())).toEqual(['首页', '消息', '购物车', '文案库', '我的']);
+    expect(tabs[0].classes()).toContain('selected');
+    expect(tabs[0].find('img').attributes('src')).toBe('static/images/f1.png');
+    expect(tabs[2].find('img').attributes('src')).toBe('static/images/f03.png');
+    await tabs[0].trigger('click');
+    await settle();
+    expect(router.currentRoute.value.fullPath).toBe('/');
+    await tabs[3].trigger('click');
+    await settle();
+    expect(router.currentRoute.value.name).toBe('Wak');
+  });
+});
+
+describe('memory parameters', () => {
+  it('reach the screen on the navigation that carried them and are gone after a history step', async () => {
+    const seen: unknown[] = [];
+    const probe = defineComponent({
+      setup() {
+        seen.push(takeMemory('DpList'));
+        return () => h('div');
+      },
+    });
+    const { router, settle } = await mountApp('/');
+    router.addRoute({ name: 'DpList', path: '/DpList', component: probe });
+    await go('DpList', {}, { id: 1 });
+    await settle();
+    await go('Xq', { id: 5 });
+    await settle();
+    router.back();
+    await settle();
+    await new Promise((r) => setTimeout(r, 20));
+    await settle();
+    expect(router.currentRoute.value.name).toBe('DpList');
+    expect(seen).toEqual([{ id: 1 }, {}]);
+  });
+});

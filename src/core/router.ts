@@ -1,0 +1,40 @@
+import { createRouter, createWebHashHistory, createMemoryHistory, type RouterHistory } from 'vue-router';
+import { toRouteRecords } from './routes';
+import { bindRouter, settleMemory } from './navigation';
+import { getSessionUser } from './session';
+
+const RELOAD_MARK = 'chunkReloadFor';
+
+function isChunkLoadError(err: unknown): boolean {
+  const msg = err instanceof Error ? err.message : String(err);
+  return /dynamically imported module|Importing a module script failed|error loading dynamically imported|Failed to fetch/i.test(msg);
+}
+
+export function createAppRouter(history: RouterHistory = createWebHashHistory()) {
+  // Route paths match without regard to letter case (vue-router's default, kept on purpose).
+  const router = createRouter({ history, routes: toRouteRecords(), strict: false, sensitive: false });
+
+  router.beforeEach((to) => {
+    if (to.meta.member && !getSessionUser()) return { path: '/Login', replace: true };
+    return true;
+  });
+
+  router.afterEach((to, _from, failure) => {
+    if (!failure) settleMemory(typeof to.name === 'string' ? to.name : undefined);
+  });
+
+  // An open tab after a new deploy asks for chunks that no longer exist: reload once onto the same route.
+  router.onError((err, to) => {
+    if (!isChunkLoadError(err) || typeof location === 'undefined') return;
+    if (sessionStorage.getItem(RELOAD_MARK) === to.fullPath) return;
+    sessionStorage.setItem(RELOAD_MARK, to.fullPath);
+    location.hash = `#${to.fullPath}`;
+    location.reload();
+  });
+  router.afterEach(() => sessionStorage.removeItem(RELOAD_MARK));
+
+  bindRouter(router);
+  return router;
+}
+
+export { createMemoryHistory };

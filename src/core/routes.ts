@@ -1,0 +1,126 @@
+// The route table: every screen of the client, lazy, with the footer tab it marks and whether it needs a member.
+import type { RouteComponent, RouteRecordRaw } from 'vue-router';
+
+export type TabKey = 'home' | 'message' | 'cart' | 'wak' | 'my';
+
+declare module 'vue-router' {
+  interface RouteMeta {
+    /** The footer tab this screen marks; no tab bar when absent. */
+    tab?: TabKey;
+    /** Without a session user the screen opens /Login and sends nothing. */
+    member?: boolean;
+  }
+}
+
+type Lazy = () => Promise<RouteComponent | { default: RouteComponent }>;
+
+const empty: Lazy = () => import('./EmptyScreen.vue');
+
+interface Entry {
+  name?: string;
+  path: string;
+  screen: Lazy;
+  tab?: TabKey;
+  member?: boolean;
+  /** Fixed props for twin screens that share one component. */
+  props?: Record<string, unknown>;
+}
+
+const home: Lazy = () => import('./HomeScreen.vue');
+const goodsList: Lazy = () => import('../catalogue/GoodsListScreen.vue');
+const collectedGoods: Lazy = () => import('../catalogue/CollectedGoodsScreen.vue');
+const shopList: Lazy = () => import('../catalogue/ShopListScreen.vue');
+const goodsDetail: Lazy = () => import('../catalogue/GoodsDetailScreen.vue');
+const shopPage: Lazy = () => import('../catalogue/ShopScreen.vue');
+const cart: Lazy = () => import('../purchase/CartScreen.vue');
+const emptyCart: Lazy = () => import('../purchase/EmptyCartScreen.vue');
+const login: Lazy = () => import('../account/LoginScreen.vue');
+const register: Lazy = () => import('../account/RegisterScreen.vue');
+const userCentre: Lazy = () => import('../account/UserCentreScreen.vue');
+
+export const routeTable: Entry[] = [
+  { path: '/', screen: home, tab: 'home' },
+  { name: 'ShopList', path: '/ShopList', screen: goodsList },
+  { name: 'DpList', path: '/DpList', screen: shopList, props: { kind: 'all' } },
+  { name: 'Xq', path: '/Xq/:id', screen: goodsDetail },
+  { name: 'Dpxq2', path: '/Dpxq2/:id', screen: shopPage, props: { page: 'Dpxq2' } },
+  { name: 'Dpxq', path: '/Dpxq/:id', screen: shopPage, props: { page: 'Dpxq' } },
+  { name: 'Dpxq3', path: '/Dpxq3/:id', screen: shopPage, props: { page: 'Dpxq3' } },
+  { name: 'Dpxq4', path: '/Dpxq4/:id', screen: shopPage, props: { page: 'Dpxq4' } },
+  { name: 'Gwc', path: '/Gwc', screen: cart, tab: 'cart', member: true },
+  { name: 'Gwc2', path: '/Gwc2', screen: emptyCart, tab: 'cart', member: true },
+  { name: 'Jiesuan', path: '/Jiesuan/:idsCounts', screen: empty },
+  { name: 'AddressGl', path: '/AddressGl', screen: empty },
+  { name: 'AddressEdit', path: '/AddressEdit', screen: empty },
+  { name: 'My', path: '/My', screen: userCentre, tab: 'my', member: true },
+  { name: 'AllDd', path: '/AllDd', screen: empty, tab: 'my' },
+  { name: 'Pingjia', path: '/Pingjia', screen: empty },
+  { name: 'Wuliu', path: '/Wuliu', screen: empty },
+  { name: 'AllDdnofh', path: '/AllDdnofh', screen: empty, tab: 'my' },
+  { name: 'AllDdnosh', path: '/AllDdnosh', screen: empty, tab: 'my' },
+  { name: 'AllDdnopj', path: '/AllDdnopj', screen: empty, tab: 'my' },
+  { name: 'AllDdtk', path: '/AllDdtk', screen: empty, tab: 'my' },
+  { name: 'Jifen', path: '/Jifen', screen: empty },
+  { name: 'QuanNew1', path: '/QuanNew1', screen: empty, tab: 'my' },
+  { name: 'QuanNew2', path: '/QuanNew2', screen: empty, tab: 'my' },
+  { name: 'QuanNew3', path: '/QuanNew3', screen: empty, tab: 'my' },
+  { name: 'Chat', path: '/Chat', screen: empty },
+  { name: 'GoodsQuan', path: '/GoodsQuan/:id/:dpId', screen: empty, tab: 'cart' },
+  { name: 'QuanXq', path: '/QuanXq/:id', screen: empty },
+  { name: 'Lljl', path: '/Lljl', screen: collectedGoods, props: { kind: 'history' } },
+  { name: 'Gzgoods', path: '/Gzgoods', screen: collectedGoods, props: { kind: 'followed' } },
+  { name: 'ScDp', path: '/ScDp', screen: shopList, props: { kind: 'favourites' } },
+  { name: 'Message', path: '/Message', screen: empty, tab: 'message', member: true },
+  { name: 'QuanViewSy', path: '/QuanViewSy', screen: empty },
+  { name: 'FbPingjia', path: '/FbPingjia/:id', screen: empty },
+  { name: 'PingjiaSuccess', path: '/PingjiaSuccess', screen: empty },
+  { name: 'Login', path: '/Login', screen: login },
+  { name: 'Register', path: '/Register', screen: register },
+  { name: 'Shezhi', path: '/Shezhi', screen: empty },
+  { name: 'Zhanghao', path: '/Zhanghao', screen: empty },
+  { name: 'Pay', path: '/Pay/:id/:totalPrice/:selectYhjId/:jfdh', screen: empty },
+  { name: 'PaySuccess', path: '/PaySuccess', screen: empty, tab: 'cart' },
+  { name: 'Money', path: '/Money', screen: empty },
+  { name: 'Charge', path: '/Charge', screen: empty },
+  { name: 'Txsq', path: '/Txsq', screen: empty },
+  { name: 'Hktz', path: '/Hktz', screen: empty },
+  { name: 'Mytd', path: '/Mytd', screen: empty },
+  { name: 'Myzt', path: '/Myzt', screen: empty },
+  { name: 'Mysymx', path: '/Mysymx', screen: empty },
+  { name: 'Myjlmx', path: '/Myjlmx', screen: empty },
+  { name: 'Mytxmx', path: '/Mytxmx', screen: empty },
+  { name: 'Bankcard', path: '/Bankcard', screen: empty },
+  { name: 'Addcard', path: '/Addcard', screen: empty },
+  { name: 'Uploadsfz', path: '/Uploadsfz/:id', screen: empty },
+  { name: 'Ercmm', path: '/Ercmm', screen: empty },
+  { name: 'Setmm', path: '/Setmm', screen: empty },
+  { name: 'Setercmm', path: '/Setercmm', screen: empty },
+  { name: 'Mybdzx', path: '/Mybdzx', screen: empty },
+  { name: 'Mysqft', path: '/Mysqft', screen: empty },
+  { name: 'Mytgerwm', path: '/Mytgerwm', screen: empty },
+  { name: 'Mysqdpkt', path: '/Mysqdpkt', screen: empty },
+  { name: 'Mysell', path: '/Mysell', screen: empty },
+  { name: 'Myfbgoods', path: '/Myfbgoods/:id', screen: empty },
+  { name: 'Mygoods', path: '/Mygoods', screen: empty },
+  { name: 'Addcs', path: '/Addcs/:id', screen: empty },
+  { name: 'Addcsorstyle', path: '/Addcsorstyle/:id', screen: empty },
+  { name: 'Addstyle', path: '/Addstyle/:id', screen: empty },
+  { name: 'Admincs', path: '/Admincs/:id', screen: empty },
+  { name: 'Adminstyle', path: '/Adminstyle/:id', screen: empty },
+  { name: 'Anews', path: '/Anews/:id', screen: empty },
+  { name: 'Mysub', path: '/Mysub', screen: empty },
+  { name: 'Wak', path: '/Wak', screen: empty, tab: 'wak' },
+  { name: 'Wakdetail', path: '/Wakdetail/:id', screen: empty },
+];
+
+export function toRouteRecords(): RouteRecordRaw[] {
+  const records: RouteRecordRaw[] = routeTable.map((e) => ({
+    path: e.path,
+    ...(e.name ? { name: e.name } : {}),
+    component: e.screen,
+    meta: { tab: e.tab, member: e.member },
+    props: e.props ? () => e.props! : false,
+  }));
+  records.push({ path: '/:unmatched(.*)*', component: empty });
+  return records;
+}

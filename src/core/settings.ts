@@ -1,0 +1,15 @@
+import { ref, type Ref } from 'vue';
+import { post } from './api';
+
+/** Fetches the server's settings flag into `flag`; it stays 0 unless the answer has code 1. */
+export async function _getSettings(flag: Ref<number>): Promise<void> {
+  const res = await post<number>('/app/scindex/getSettings');
+  if (res?.code === 1) flag.value = Number(res.data);
+}
+
+/** The screen's settings flag, 0 until the server's answer arrives. */
+export function useSettingsFlag(): Ref<number> {
+  const flag = ref(0);
+  void _getSettings(flag);
+  return flag;
+}

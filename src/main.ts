@@ -1,0 +1,21 @@
+// Start-up in order: shell bridge, shared services, utilities, upload-module place, customer-service widget, the client.
+import { createApp } from 'vue';
+import { shell } from './shell';
+import { getSessionUser } from './core/session';
+import { registerUploadModule } from './core/uploadModule';
+import { loadServiceWidget } from './core/serviceWidget';
+import { config } from './core/config';
+import { createAppRouter } from './core/router';
+import App from './App.vue';
+import 'vant/es/toast/style';
+import 'vant/es/dialog/style';
+import './styles.css';
+
+shell();
+getSessionUser();
+registerUploadModule();
+loadServiceWidget(config.kfLoaderUrl, config.kfEntId);
+
+const app = createApp(App);
+app.use(createAppRouter());
+app.mount('#app');

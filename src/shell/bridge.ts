@@ -1,0 +1,34 @@
+/** Everything the client asks of the native app shell. A native shell provides the same members. */
+export interface FrameOptions {
+  name: string;
+  url: string;
+  bounces: boolean;
+  marginTop: number;
+  width: number;
+}
+
+export interface LocationResult {
+  lon: number;
+  lat: number;
+}
+
+export interface ShellBridge {
+  /** Adds the status bar's height to the element and returns its resulting height. */
+  fixStatusBar(el: HTMLElement): number;
+  openFrame(options: FrameOptions): void;
+  onBackKey(handler: () => void): void;
+  /** One step back in a frame's history; resolves false when there was no step to go back. */
+  historyBack(frame: string): Promise<boolean>;
+  closeWindow(): void;
+  /** Ends the whole app; `silent` skips the shell's own confirmation. */
+  closeApp(appId: string, silent: boolean): void;
+  /** Hands the order-info text to the payment module; resolves to its result code ("9000" = paid). */
+  pay(orderInfo: string): Promise<string>;
+  getLocation(): Promise<LocationResult | undefined>;
+  copyText(text: string): Promise<boolean>;
+  /** Queues a file with the download manager. */
+  enqueueDownload(url: string, fileName: string): Promise<boolean>;
+  /** Downloads a file and resolves to its local path. */
+  downloadFile(url: string): Promise<string | undefined>;
+  saveToAlbum(path: string): Promise<boolean>;
+}

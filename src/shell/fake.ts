@@ -1,0 +1,75 @@
+import type { ShellBridge } from './bridge';
+
+export interface ShellCall {
+  op: keyof ShellBridge;
+  args: unknown[];
+}
+
+/** A scriptable shell for tests: records every call and answers as the test sets. */
+export function createFakeShell() {
+  const calls: ShellCall[] = [];
+  const script = {
+    statusBarHeight: 64,
+    canGoBack: true,
+    payCode: '9000',
+    location: { lon: 116.397, lat: 39.909 } as { lon: number; lat: number } | undefined,
+    downloadedPath: '/sdcard/Download/file.jpg',
+  };
+  let backHandler: (() => void) | undefined;
+  const rec = (op: keyof ShellBridge, ...args: unknown[]) => calls.push({ op, args });
+  const shell: ShellBridge = {
+    fixStatusBar(el) {
+      rec('fixStatusBar', el);
+      return script.statusBarHeight;
+    },
+    openFrame(options) {
+      rec('openFrame', options);
+    },
+    onBackKey(handler) {
+      rec('onBackKey');
+      backHandler = handler;
+    },
+    async historyBack(frame) {
+      rec('historyBack', frame);
+      return script.canGoBack;
+    },
+    closeWindow() {
+      rec('closeWindow');
+    },
+    closeApp(appId, silent) {
+      rec('closeApp', appId, silent);
+    },
+    async pay(orderInfo) {
+      rec('pay', orderInfo);
+      return script.payCode;
+    },
+    async getLocation() {
+      rec('getLocation');
+      return script.location;
+    },
+    async copyText(text) {
+      rec('copyText', text);
+      return true;
+    },
+    async enqueueDownload(url, fileName) {
+      rec('enqueueDownload', url, fileName);
+      return true;
+    },
+    async downloadFile(url) {
+      rec('downloadFile', url);
+      return script.downloadedPath;
+    },
+    async saveToAlbum(path) {
+      rec('saveToAlbum', path);
+      return true;
+    },
+  };
+  return {
+    shell,
+    calls,
+    script,
+    /** Simulates a press of the hardware back key. */
+    pressBack: () => backHandler?.(),
+    callsOf: (op: keyof ShellBridge) => calls.filter((c) => c.op === op),
+  };
+}
