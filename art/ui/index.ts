@@ -1,0 +1,5 @@
+import type { Picture } from '../lib/svg.ts'
+import { icons } from './icons.ts'
+import { pictures } from './pictures.ts'
+
+export const uiPictures = (): Picture[] => [...icons(), ...pictures()]
