@@ -1,0 +1,56 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { fakeServer, type FakeServer } from '../test/fakeServer';
+import { post, table } from './api';
+import { signIn } from '../test/mountApp';
+
+let server: FakeServer;
+afterEach(() => server.restore());
+
+describe('server client', () => {
+  it('posts form fields in the order given and returns the whole envelope', async () => {
+    server = fakeServer().on('/app/scgoods/addCargo', { code: 1, msg: 'ok', count: 3 });
+    const res = await post('/app/scgoods/addCargo', { userId: 7, goodsId: 9, count: 1, styles: '红色 XL' });
+    expect(res).toEqual({ code: 1, msg: 'ok', count: 3 });
+    const [req] = server.to('/app/scgoods/addCargo');
+    expect(req.method).toBe('POST');
+    expect(req.fields).toEqual([
+      ['userId', '7'],
+      ['goodsId', '9'],
+      ['count', '1'],
+      ['styles', '红色 XL'],
+    ]);
+  });
+
+  it('sends the bearer token only when the session record carries one', async () => {
+    server = fakeServer().on('/app/x', { code: 1 });
+    await post('/app/x');
+    signIn({ id: 3, token: 'abc' });
+    await post('/app/x');
+    signIn({ id: 3 });
+    await table('/app/x', { page: 1 });
+    expect(server.requests.map((r) => r.headers.Authorization)).toEqual([undefined, 'Bearer abc', undefined]);
+  });
+
+  it('resolves to undefined on a transport failure or an unreadable answer', async () => {
+    server = fakeServer().on('/app/broken', undefined);
+    expect(await post('/app/broken')).toBeUndefined();
+    server.restore();
+    const original = globalThis.fetch;
+    globalThis.fetch = (async () => new Response('<html>oops</html>')) as typeof fetch;
+    expect(await post('/app/html')).toBeUndefined();
+    globalThis.fetch = original;
+    server = fakeServer();
+  });
+
+  it('asks paged-table calls with GET and query fields', async () => {
+    server = fakeServer().on('/app/scmy/myZt', { code: 0, count: 0, data: [] });
+    await table('/app/scmy/myZt', { page: 2, limit: 10, userId: 7 });
+    const [req] = server.to('/app/scmy/myZt');
+    expect(req.method).toBe('GET');
+    expect(req.fields).toEqual([
+      ['page', '2'],
+      ['limit', '10'],
+      ['userId', '7'],
+    ]);
+  });
+});

@@ -1,0 +1,51 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { usePagedList } from './usePagedList';
+
+beforeEach(() => vi.useFakeTimers());
+afterEach(() => vi.useRealTimers());
+
+const rows = (n: number, from = 0) => Array.from({ length: n }, (_, i) => ({ id: from + i }));
+
+describe('paged list', () => {
+  it('shows a page 500 ms after it arrives and asks for one more after a full page', async () => {
+    const pages = [rows(20), []];
+    const asked: number[] = [];
+    const list = usePagedList({ fetchPage: async (p) => (asked.push(p), pages[p - 1]), size: 20 });
+    const first = list.restart();
+    await vi.advanceTimersByTimeAsync(499);
+    expect(list.rows.value).toHaveLength(0);
+    await vi.advanceTimersByTimeAsync(1);
+    await first;
+    expect(list.rows.value).toHaveLength(20);
+    expect(list.finished.value).toBe(false);
+    await list.load();
+    expect(asked).toEqual([1, 2]);
+    expect(list.rows.value).toHaveLength(20);
+    expect(list.finished.value).toBe(true);
+  });
+
+  it('ends after a short page and on a missing answer', async () => {
+    const list = usePagedList({ fetchPage: async () => rows(3), size: 20 });
+    const p = list.restart();
+    await vi.advanceTimersByTimeAsync(500);
+    await p;
+    expect(list.finished.value).toBe(true);
+    const none = usePagedList({ fetchPage: async () => undefined });
+    await none.restart();
+    expect(none.finished.value).toBe(true);
+    expect(none.loading.value).toBe(false);
+  });
+
+  it('empties itself on restart and drops the answer of the list it replaced', async () => {
+    let release: (v: unknown) => void = () => {};
+    const answers = [new Promise((r) => (release = r)), Promise.resolve(rows(2, 100))];
+    let call = 0;
+    const list = usePagedList({ fetchPage: () => answers[call++], size: 20 });
+    void list.restart();
+    const second = list.restart();
+    release(rows(20));
+    await vi.advanceTimersByTimeAsync(1000);
+    await second;
+    expect(list.rows.value.map((r) => r.id)).toEqual([100, 101]);
+  });
+});
