@@ -7,7 +7,10 @@ import { VantResolver } from '@vant/auto-import-resolver';
 export default defineConfig({
   // Relative base so the built client works from any folder the shell loads it from.
   base: './',
-  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: 'components.d.ts' })],
+  plugins: [
+    // Pictures are named by their paths under public/ ("static/images/..."), never bundled as imports.
+    vue({ template: { transformAssetUrls: false } }),
+    Components({ resolvers: [VantResolver()], dts: 'components.d.ts' })],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   build: {
     outDir: 'dist',

@@ -2,7 +2,7 @@
 import { resolve } from 'node:path';
 
 export function serverConfig(env: NodeJS.ProcessEnv = process.env) {
-  const port = Number(env.PORT) || 8999;
+  const port = env.PORT !== undefined && env.PORT !== '' && Number.isInteger(Number(env.PORT)) ? Number(env.PORT) : 8999;
   return {
     port,
     host: env.HOST || '0.0.0.0',

@@ -15,7 +15,7 @@ export function createAppRouter(history: RouterHistory = createWebHashHistory())
   const router = createRouter({ history, routes: toRouteRecords(), strict: false, sensitive: false });
 
   router.beforeEach((to) => {
-    if (to.meta.member && !getSessionUser()) return { path: '/Login', replace: true };
+    if (to.meta.member && !getSessionUser()) return '/Login';
     return true;
   });
 

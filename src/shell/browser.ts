@@ -13,6 +13,11 @@ function anchorDownload(url: string, fileName: string): void {
 /** The web equivalents of the shell's operations, for a plain browser or web view. */
 export function createBrowserShell(): ShellBridge {
   const frames = new Map<string, HTMLIFrameElement>();
+  const backHandlers: (() => void)[] = [];
+  // A browser has no back key of its own; Escape stands in for it, in the page and in its frames.
+  const onKey = (e: KeyboardEvent) => {
+    if (e.key === 'Escape') backHandlers.forEach((h) => h());
+  };
   return {
     fixStatusBar(el) {
       return el.offsetHeight;
@@ -22,23 +27,22 @@ export function createBrowserShell(): ShellBridge {
       frame.name = options.name;
       frame.src = options.url;
       frame.style.cssText = `position:fixed;left:0;top:${options.marginTop}px;width:100%;height:calc(100% - ${options.marginTop}px);border:0;background:transparent`;
+      frame.addEventListener('load', () => frame.contentWindow?.addEventListener('keydown', onKey));
       document.body.appendChild(frame);
       frames.set(options.name, frame);
     },
     onBackKey(handler) {
-      // A browser has no back key of its own; Escape stands in for it.
-      document.addEventListener('keydown', (e) => {
-        if (e.key === 'Escape') handler();
-      });
+      if (backHandlers.length === 0) document.addEventListener('keydown', onKey);
+      backHandlers.push(handler);
     },
     async historyBack(name) {
       const win = frames.get(name)?.contentWindow;
       if (!win) return false;
-      if (win.history.length <= 1) return false;
-      const before = win.location.href;
+      // The frame's history is shared with the page's; the router's state says whether the frame has a step of its own.
+      const state = win.history.state as { back?: string | null } | null;
+      if (!state || !state.back) return false;
       win.history.back();
-      await new Promise((r) => setTimeout(r, 150));
-      return win.location.href !== before;
+      return true;
     },
     closeWindow() {
       window.close();

@@ -1,0 +1,111 @@
+// Journeys run the built client and the reference server (fresh temporary database, free port) in headless Chromium
+// at a phone viewport, saving a screenshot of each screen they pass into test-results/.
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import type { FastifyInstance } from 'fastify';
+import { startServer } from '../../server/main';
+
+export const RESULTS_DIR = resolve('test-results');
+
+export interface Mall {
+  url: string;
+  app: FastifyInstance;
+  close: () => Promise<void>;
+}
+
+export async function startMall(env: Record<string, string> = {}): Promise<Mall> {
+  const dir = mkdtempSync(join(tmpdir(), 'mall-e2e-'));
+  const { app } = await startServer({
+    ...process.env,
+    PORT: '0',
+    HOST: '127.0.0.1',
+    MALL_DB: join(dir, 'mall.db'),
+    MALL_UPLOADS: join(dir, 'upload'),
+    MALL_CLIENT_DIR: resolve('dist'),
+    ...env,
+  });
+  const address = app.server.address();
+  const port = typeof address === 'object' && address ? address.port : 0;
+  return {
+    url: `http://127.0.0.1:${port}`,
+    app,
+    async close() {
+      await app.close();
+      rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}
+
+export function chromiumPath(): string {
+  return process.env.CHROMIUM_PATH || '/usr/bin/chromium';
+}
+
+export async function launchBrowser(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: chromiumPath(),
+    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+  });
+}
+
+export interface PhoneOptions {
+  /** Accept the first-run agreement beforehand. */
+  agreed?: boolean;
+  /** A session record to store as the signed-in member. */
+  user?: unknown;
+  /** Install a recording native shell (window.__shellCalls). */
+  nativeShell?: boolean;
+}
+
+export async function phone(browser: Browser, options: PhoneOptions = {}): Promise<BrowserContext> {
+  const context = await browser.newContext({ viewport: { width: 375, height: 812 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' });
+  await context.addInitScript(
+    ({ agreed, user, nativeShell }) => {
+      if (agreed) localStorage.setItem('myfirstaz', '1');
+      if (user) localStorage.setItem('userModel', JSON.stringify(user));
+      if (nativeShell) {
+        const calls: { op: string; args: unknown[] }[] = [];
+        (window as unknown as { __shellCalls: typeof calls }).__shellCalls = calls;
+        const rec = (op: string) => (...args: unknown[]) => {
+          calls.push({ op, args });
+        };
+        (window as unknown as Record<string, unknown>).__nativeShell = {
+          fixStatusBar: () => 40,
+          openFrame: rec('openFrame'),
+          onBackKey: rec('onBackKey'),
+          historyBack: async () => false,
+          closeWindow: rec('closeWindow'),
+          closeApp: rec('closeApp'),
+          pay: async () => '6001',
+          getLocation: async () => undefined,
+          copyText: async () => true,
+          enqueueDownload: async () => true,
+          downloadFile: async () => undefined,
+          saveToAlbum: async () => true,
+        };
+      }
+    },
+    { agreed: options.agreed ?? false, user: options.user, nativeShell: options.nativeShell ?? false },
+  );
+  return context;
+}
+
+/** Logs a member in through the server and answers the session record as the login screen stores it. */
+export async function loginRecord(mall: Mall, account = '13800138000', password = 'helanhui123'): Promise<unknown> {
+  const res = await fetch(`${mall.url}/app/login/login`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    body: new URLSearchParams({ account, password }).toString(),
+  });
+  return (await res.json()).data;
+}
+
+export async function snap(page: Page, name: string): Promise<void> {
+  mkdirSync(RESULTS_DIR, { recursive: true });
+  await page.screenshot({ path: join(RESULTS_DIR, `${name}.png`) });
+}
+
+export async function shellCalls(page: Page): Promise<{ op: string; args: unknown[] }[]> {
+  return page.evaluate(() => (window as unknown as { __shellCalls: { op: string; args: unknown[] }[] }).__shellCalls ?? []);
+}
