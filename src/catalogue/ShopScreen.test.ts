@@ -1,0 +1,110 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { fakeServer, type FakeServer } from '../test/fakeServer';
+import { mountApp, signIn } from '../test/mountApp';
+
+let server: FakeServer;
+beforeEach(() => {
+  server = fakeServer();
+});
+afterEach(() => server.restore());
+
+const goods = (id: number) => ({ id, title: `商品${id}`, price: 10 + id, yprice: 20 + id, displayImagePath: '' });
+
+const shop = (over: Record<string, unknown> = {}) => ({
+  id: 5,
+  name: '禾岚旗舰店',
+  displayImagePath: '/upload/demo/shop1.jpg',
+  totalSc: 12,
+  qbsp: 2,
+  actionCount: 3,
+  otherList: [goods(1), goods(2)],
+  newList: [goods(3)],
+  msxf: 4.8,
+  zlmy: 4.2,
+  fwtd: 4.9,
+  createTime: '2023-05-01',
+  phone: '0571-88886666',
+  ...over,
+});
+
+async function open(path: string, record = shop()) {
+  server.on('/app/scdp/getItemById', { code: 1, data: record });
+  return mountApp(path);
+}
+
+const titles = (w: Awaited<ReturnType<typeof mountApp>>['wrapper']) => w.findAll('.goods .title').map((t) => t.text());
+
+describe('shop pages', () => {
+  it.each([
+    ['Dpxq', '店铺首页', true, ['商品1', '商品2']],
+    ['Dpxq2', '全部商品', false, ['商品1', '商品2']],
+    ['Dpxq3', '全部商品', false, ['商品1', '商品2']],
+    ['Dpxq4', '新品上架', false, ['商品3']],
+  ])('%s marks %s, extra block %s, lists %j', async (page, marked, extra, listed) => {
+    const { wrapper } = await open(`/${page}/5`);
+    expect(server.to('/app/scdp/getItemById').map((r) => r.fields)).toEqual([[['id', '5']]]);
+    expect(wrapper.find('.page-header .title').text()).toBe('店铺详情');
+    expect(wrapper.findAll('.shop-tab.marked').map((t) => t.find('.text').text())).toEqual([marked]);
+    expect(wrapper.find('.shop-extra').exists()).toBe(extra);
+    expect(wrapper.text().includes('店铺强烈推荐')).toBe(extra);
+    expect(titles(wrapper)).toEqual(listed);
+  });
+
+  it('shows the shop on its banner, the counts over the tabs and the phone as a dial link', async () => {
+    const { wrapper } = await open('/Dpxq/5');
+    expect(wrapper.find('.shop-banner .name').text()).toBe('禾岚旗舰店');
+    expect(wrapper.find('.shop-banner .fans').text()).toBe('12人收藏');
+    expect(wrapper.findAll('.shop-tab').map((t) => t.find('.count').exists() && t.find('.count').text())).toEqual([false, '2', '1', '3']);
+    expect(wrapper.find('.phone a').attributes('href')).toBe('tel:0571-88886666');
+    expect(wrapper.find('.goods .price').text()).toBe('￥11');
+    expect(wrapper.find('.goods .yprice').text()).toBe('￥21');
+  });
+
+  it('ignores its own tab and opens another tab for the same shop', async () => {
+    const { wrapper, router, settle } = await open('/Dpxq/5');
+    await wrapper.findAll('.shop-tab')[0].trigger('click');
+    await settle();
+    expect(router.currentRoute.value.fullPath).toBe('/Dpxq/5');
+    expect(server.to('/app/scdp/getItemById')).toHaveLength(1);
+
+    await wrapper.findAll('.shop-tab')[1].trigger('click');
+    await vi.waitFor(() => expect(router.currentRoute.value.fullPath).toBe('/Dpxq2/5'));
+    await vi.waitFor(() => expect(server.to('/app/scdp/getItemById')).toHaveLength(2));
+    expect(server.to('/app/scdp/getItemById')[1].body.id).toBe('5');
+  });
+
+  it.each([
+    [4, false],
+    [5, true],
+  ])('a service rating of %s shows the mark 高: %s', async (fwtd, high) => {
+    const { wrapper } = await open('/Dpxq/5', shop({ msxf: 3, zlmy: 4, fwtd }));
+    const marks = wrapper.findAll('.rating').map((r) => r.find('.high').exists());
+    expect(marks).toEqual([false, false, high]);
+  });
+
+  it('shows 0 new goods and an empty list on Dpxq4 when newList is empty', async () => {
+    const { wrapper } = await open('/Dpxq4/5', shop({ newList: [] }));
+    expect(wrapper.findAll('.shop-tab')[2].find('.count').text()).toBe('0');
+    expect(titles(wrapper)).toEqual([]);
+  });
+
+  it('keeps the empty layout on a failure answer, without a message', async () => {
+    server.on('/app/scdp/getItemById', { code: 0, msg: '店铺不存在' });
+    const { wrapper } = await mountApp('/Dpxq/5');
+    expect(wrapper.find('.shop-banner .name').text()).toBe('');
+    expect(titles(wrapper)).toEqual([]);
+    expect(document.body.textContent).not.toContain('店铺不存在');
+  });
+
+  it.each([
+    ['nobody', false, []],
+    ['a member', true, [[['userId', '7'], ['targetId', '5'], ['type', '1']]]],
+  ])('收藏 with %s signed in', async (_who, member, expected) => {
+    if (member) signIn({ id: 7, token: 't' });
+    server.on('/app/scdp/dpScDpGoods', { code: 1 });
+    const { wrapper, settle } = await open('/Dpxq/5');
+    await wrapper.find('.shop-banner .sc').trigger('click');
+    await settle();
+    expect(server.to('/app/scdp/dpScDpGoods').map((r) => r.fields)).toEqual(expected);
+  });
+});
