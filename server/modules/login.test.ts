@@ -43,3 +43,55 @@ describe('member-scoped calls', () => {
     }
   });
 });
+
+describe('/app/login/login', () => {
+  async function stage() {
+    const s = await testServer();
+    await s.post('/app/login/register', { account: '13700000003', password: 'right', rpassword: 'right' });
+    const attempt = (password: string, account = '13700000003') => s.post('/app/login/login', { account, password });
+    return { s, attempt };
+  }
+
+  it('answers a wrong password and an unknown account alike', async () => {
+    const { attempt } = await stage();
+    expect(await attempt('wrong')).toEqual({ code: 0, msg: '账号或密码错误' });
+    expect(await attempt('right', '13799999999')).toEqual({ code: 0, msg: '账号或密码错误' });
+  });
+
+  it('refuses an account after five wrong passwords, even the right one, and counts again once the lock has passed', async () => {
+    const { s, attempt } = await stage();
+    for (let i = 0; i < 5; i++) expect((await attempt('wrong')).msg).toBe('账号或密码错误');
+    expect(await attempt('right')).toEqual({ code: 0, msg: '密码错误次数过多，请15分钟后再试' });
+    expect(await attempt('right', '13799999999')).toMatchObject({ msg: '账号或密码错误' });
+
+    s.db.prepare('UPDATE login_failures SET last_at = last_at - 15 * 60 * 1000').run();
+    expect(await attempt('wrong')).toMatchObject({ msg: '账号或密码错误' });
+    expect(await attempt('right')).toMatchObject({ code: 1 });
+  });
+
+  it('forgets earlier failures on a successful login', async () => {
+    const { attempt } = await stage();
+    for (let i = 0; i < 4; i++) await attempt('wrong');
+    expect(await attempt('right')).toMatchObject({ code: 1 });
+    for (let i = 0; i < 4; i++) await attempt('wrong');
+    expect(await attempt('right')).toMatchObject({ code: 1 });
+  });
+
+  it('locks out an unknown account the same way, so the lock reveals nothing', async () => {
+    const { attempt } = await stage();
+    for (let i = 0; i < 5; i++) await attempt('x', '13711111111');
+    expect((await attempt('x', '13711111111')).msg).toBe('密码错误次数过多，请15分钟后再试');
+  });
+});
+
+describe('/app/login/findpass', () => {
+  it('explains recovery through customer service and changes nothing', async () => {
+    const s = await testServer();
+    await s.post('/app/login/register', { account: '13700000004', password: 'pw', rpassword: 'pw' });
+    const before = s.db.prepare('SELECT password_hash FROM members').pluck().all();
+    for (const account of ['13700000004', '']) {
+      expect((await s.post('/app/login/findpass', { account })).msg).toContain('客服');
+    }
+    expect(s.db.prepare('SELECT password_hash FROM members').pluck().all()).toEqual(before);
+  });
+});

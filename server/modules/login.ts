@@ -1,10 +1,16 @@
-// /app/login: registration and login. Passwords are kept as scrypt hashes; login hands out a session token.
+// /app/login: registration, login and password recovery. Passwords are kept as scrypt hashes; login hands
+// out a session token. A wrong password and an unknown account look the same, in words and in time.
 import type { FastifyInstance } from 'fastify';
 import { call } from '../lib/routes';
 import { fail, ok } from '../lib/envelope';
 import { hashPassword, newToken, tokenHash, verifyPassword } from '../lib/password';
 
 const MAX_LEN = 32;
+export const MAX_FAILURES = 5;
+export const FAILURE_WINDOW_MS = 15 * 60 * 1000;
+export const WRONG_CREDENTIALS = '账号或密码错误';
+export const TOO_MANY_FAILURES = '密码错误次数过多，请15分钟后再试';
+export const RECOVERY_HINT = '请联系客服 400-800-8999 核实身份后重置密码';
 
 interface MemberRow {
   id: number;
@@ -13,11 +19,26 @@ interface MemberRow {
   password_hash: string;
 }
 
+interface FailureRow {
+  failures: number;
+  last_at: number;
+}
+
 export default function login(app: FastifyInstance): void {
   const db = app.db;
   const findByAccount = db.prepare('SELECT id, account, name, password_hash FROM members WHERE account = ?');
   const insertMember = db.prepare('INSERT INTO members (account, password_hash, name) VALUES (@account, @hash, @name)');
   const insertSession = db.prepare('INSERT INTO sessions (token_hash, member_id) VALUES (?, ?)');
+  const failuresOf = db.prepare('SELECT failures, last_at FROM login_failures WHERE account = ?');
+  const recordFailure = db.prepare(
+    `INSERT INTO login_failures (account, failures, last_at) VALUES (@account, 1, @now)
+     ON CONFLICT (account) DO UPDATE SET
+       failures = CASE WHEN @now - last_at >= @window THEN 1 ELSE failures + 1 END,
+       last_at = @now`,
+  );
+  const clearFailures = db.prepare('DELETE FROM login_failures WHERE account = ?');
+  // Checked against when the account is unknown, so that a miss costs as long as a real check.
+  const dummyHash = hashPassword(newToken());
 
   call(app, '/app/login/register', ({ f }) => {
     const account = (f.account ?? '').trim();
@@ -41,10 +62,24 @@ export default function login(app: FastifyInstance): void {
     const account = (f.account ?? '').trim();
     const password = f.password ?? '';
     if (!account || !password) return fail('请输入账号和密码');
+    const now = Date.now();
+    // Unknown accounts are throttled too, so the lock-out itself tells nothing about which accounts exist.
+    const past = failuresOf.get(account) as FailureRow | undefined;
+    if (past && past.failures >= MAX_FAILURES && now - past.last_at < FAILURE_WINDOW_MS) return fail(TOO_MANY_FAILURES);
     const member = findByAccount.get(account) as MemberRow | undefined;
-    if (!member || !verifyPassword(password, member.password_hash)) return fail('账号或密码错误');
+    const matches = verifyPassword(password, member?.password_hash ?? dummyHash);
+    if (!member || !matches) {
+      recordFailure.run({ account, now, window: FAILURE_WINDOW_MS });
+      return fail(WRONG_CREDENTIALS);
+    }
     const token = newToken();
-    insertSession.run(tokenHash(token), member.id);
+    db.transaction(() => {
+      clearFailures.run(account);
+      insertSession.run(tokenHash(token), member.id);
+    })();
     return ok({ id: member.id, account: member.account, name: member.name, token });
   });
+
+  // Recovery goes through customer service; nothing is changed here, whatever account is named.
+  call(app, '/app/login/findpass', () => fail(RECOVERY_HINT));
 }

@@ -1,8 +1,41 @@
 // /app/scmy: the member centre.
 import type { FastifyInstance } from 'fastify';
+import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { call } from '../lib/routes';
 import { fail, ok } from '../lib/envelope';
-import { id } from '../lib/input';
+import { fenToYuan, id } from '../lib/input';
+import { promotionText, renderPromotionPicture } from '../lib/promotion';
+
+const RECOMMENDED_COUNT = 8;
+
+interface SummaryRow {
+  photoPath: string;
+  name: string;
+  sfname: string;
+  jf: number;
+  ye: number;
+  dpCount: number;
+  scCountDp: number;
+  scCountGoods: number;
+  llCount: number;
+  yhjCount: number;
+  orderCount: number;
+  payCount: number;
+  notPayCount: number;
+  notFhCount: number;
+  notShCount: number;
+  notPjCount: number;
+  tkCount: number;
+}
+
+interface RecommendedRow {
+  id: number;
+  displayImagePath: string;
+  title: string;
+  price: number;
+  yprice: number;
+}
 
 export default function scmy(app: FastifyInstance): void {
   const db = app.db;
@@ -12,6 +45,31 @@ export default function scmy(app: FastifyInstance): void {
     `INSERT INTO browse_history (member_id, goods_id, visited_at, seq) VALUES (?, ?, datetime('now', 'localtime'), ?)
      ON CONFLICT (member_id, goods_id) DO UPDATE SET visited_at = excluded.visited_at, seq = excluded.seq`,
   );
+  const summary = db.prepare(
+    `SELECT m.photo_path AS photoPath, m.name, m.level_name AS sfname, m.jf, m.ye,
+       (SELECT COUNT(*) FROM shops WHERE owner_id = m.id) AS dpCount,
+       (SELECT COUNT(*) FROM favourites WHERE member_id = m.id AND type = 1) AS scCountDp,
+       (SELECT COUNT(*) FROM favourites WHERE member_id = m.id AND type = 0) AS scCountGoods,
+       (SELECT COUNT(*) FROM browse_history WHERE member_id = m.id) AS llCount,
+       (SELECT COUNT(*) FROM member_coupons WHERE member_id = m.id AND status = 0) AS yhjCount,
+       o.orderCount, o.payCount, o.notPayCount, o.notFhCount, o.notShCount, o.notPjCount, o.tkCount
+     FROM members m,
+       (SELECT COUNT(*) AS orderCount,
+          COALESCE(SUM(status <> 0), 0) AS payCount,
+          COALESCE(SUM(status = 0), 0) AS notPayCount,
+          COALESCE(SUM(status = 1), 0) AS notFhCount,
+          COALESCE(SUM(status = 2), 0) AS notShCount,
+          COALESCE(SUM(status = 3), 0) AS notPjCount,
+          COALESCE(SUM(status = 4), 0) AS tkCount
+        FROM orders WHERE member_id = @id) o
+     WHERE m.id = @id`,
+  );
+  const recommended = db.prepare(
+    `SELECT id, display_image_path AS displayImagePath, title, price, yprice FROM goods
+     WHERE recommended = 1 AND sj = 1 ORDER BY sort, id LIMIT ${RECOMMENDED_COUNT}`,
+  );
+  // Which text each member's picture on disk was last drawn for, in this process; drawing costs tens of ms.
+  const drawn = new Map<number, string>();
 
   // One entry per goods item; a new visit moves it to the front.
   call(app, '/app/scmy/doLljl', ({ f, member }) => {
@@ -20,5 +78,26 @@ export default function scmy(app: FastifyInstance): void {
     if (!goodsExists.get(goodsId)) return fail('商品不存在');
     db.transaction(() => recordVisit.run(userId, goodsId, nextSeq.get(userId)))();
     return ok();
+  });
+
+  call(app, '/app/scmy/getItemByUserId', ({ member }) => {
+    const userId = member();
+    const row = summary.get({ id: userId }) as SummaryRow | undefined;
+    if (!row) return fail('会员不存在');
+    const wntjList = (recommended.all() as RecommendedRow[]).map((g) => ({ ...g, price: fenToYuan(g.price), yprice: fenToYuan(g.yprice) }));
+    return ok({ ...row, wntjList });
+  });
+
+  call(app, '/app/scmy/genEwm', ({ member, settings }) => {
+    const userId = member();
+    const text = promotionText(settings.publicUrl, userId);
+    const dir = join(settings.uploadsDir, String(userId));
+    const file = join(dir, 'rwm_ok.jpg');
+    if (drawn.get(userId) !== text || !existsSync(file)) {
+      mkdirSync(dir, { recursive: true });
+      writeFileSync(file, renderPromotionPicture(text));
+      drawn.set(userId, text);
+    }
+    return ok(`/upload/${userId}/rwm_ok.jpg`);
   });
 }

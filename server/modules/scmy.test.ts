@@ -1,0 +1,95 @@
+import { existsSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import jpeg from 'jpeg-js';
+import QRCode from 'qrcode';
+import { describe, expect, it } from 'vitest';
+import { testServer } from '../testing';
+import { promotionLayout } from '../lib/promotion';
+
+async function stage() {
+  const s = await testServer();
+  const m = s.member();
+  const other = s.member();
+  const run = (sql: string, ...args: unknown[]) => Number(s.db.prepare(sql).run(...args).lastInsertRowid);
+  run("UPDATE members SET name = '小禾', photo_path = '/upload/7/a.jpg', level_name = '', jf = 37, ye = 250 WHERE id = ?", m.id);
+  const mine = run("INSERT INTO shops (name, owner_id) VALUES ('我的店', ?)", m.id);
+  run("INSERT INTO shops (name, owner_id) VALUES ('我的二店', ?)", m.id);
+  run("INSERT INTO shops (name, owner_id) VALUES ('别人的店', ?)", other.id);
+  const goods = (title: string, recommended: number, sj: number, price: number, yprice: number) =>
+    run(
+      "INSERT INTO goods (shop_id, name, title, display_image_path, price, yprice, recommended, sj) VALUES (?, ?, ?, '/upload/demo/g.jpg', ?, ?, ?, ?)",
+      mine, title, title, price, yprice, recommended, sj,
+    );
+  const tea = goods('推荐好茶', 1, 1, 1990, 2990);
+  const wine = goods('推荐好酒', 1, 1, 12800, 15000);
+  goods('已下架的推荐', 1, 0, 100, 200);
+  goods('没推荐', 0, 1, 100, 200);
+  for (const [target, type] of [[mine, 1], [mine + 2, 1], [tea, 0]]) run('INSERT INTO favourites (member_id, target_id, type) VALUES (?, ?, ?)', m.id, target, type);
+  run('INSERT INTO favourites (member_id, target_id, type) VALUES (?, ?, 0)', other.id, wine);
+  for (const [i, g] of [tea, wine].entries()) run("INSERT INTO browse_history (member_id, goods_id, visited_at, seq) VALUES (?, ?, '2024-01-01', ?)", m.id, g, i);
+  const coupon = (n: number) => run("INSERT INTO coupons (name, begin_time, end_time, yhfs, je, type) VALUES ('券', '2024-01-01', '2099-01-01', 0, ?, 1)", n);
+  for (const [c, status] of [[coupon(1), 0], [coupon(2), 0], [coupon(3), 1]]) run('INSERT INTO member_coupons (member_id, coupon_id, status) VALUES (?, ?, ?)', m.id, c, status);
+  const pay = (member: number) => run("INSERT INTO pay_orders (order_no, member_id, total) VALUES (?, ?, 0)", `N${Math.random()}`, member);
+  const order = (member: number, status: number) =>
+    run("INSERT INTO orders (pay_order_id, member_id, shop_id, goods_id, goods_name, price, yprice, count, status) VALUES (?, ?, ?, ?, '茶', 1, 1, 1, ?)", pay(member), member, mine, tea, status);
+  for (const status of [0, 0, 1, 2, 2, 2, 3, 4, 100]) order(m.id, status);
+  order(other.id, 1);
+  return { s, m, other, tea, wine };
+}
+
+describe('/app/scmy/getItemByUserId', () => {
+  it('counts everything from the database for the member only', async () => {
+    const { s, m, tea, wine } = await stage();
+    const res = await s.post('/app/scmy/getItemByUserId', { userId: m.id }, m.token);
+    expect(res.code).toBe(1);
+    expect(res.data).toEqual({
+      photoPath: '/upload/7/a.jpg', name: '小禾', sfname: '', jf: 37, ye: 250,
+      dpCount: 2, scCountDp: 2, scCountGoods: 1, llCount: 2, yhjCount: 2,
+      orderCount: 9, payCount: 7, notPayCount: 2, notFhCount: 1, notShCount: 3, notPjCount: 1, tkCount: 1,
+      wntjList: [
+        { id: tea, displayImagePath: '/upload/demo/g.jpg', title: '推荐好茶', price: 19.9, yprice: 29.9 },
+        { id: wine, displayImagePath: '/upload/demo/g.jpg', title: '推荐好酒', price: 128, yprice: 150 },
+      ],
+    });
+  });
+
+  it("refuses someone else's userId", async () => {
+    const { s, m, other } = await stage();
+    expect(await s.post('/app/scmy/getItemByUserId', { userId: other.id }, m.token)).toEqual({ code: 0, msg: '请先登录' });
+  });
+});
+
+describe('/app/scmy/genEwm', () => {
+  it('writes a JPEG whose QR code opens registration with the member as referrer', async () => {
+    const { s, m, other } = await stage();
+    const res = await s.post('/app/scmy/genEwm', { userId: m.id }, m.token);
+    expect(res).toMatchObject({ code: 1, data: `/upload/${m.id}/rwm_ok.jpg` });
+
+    const bytes = readFileSync(join(s.app.mall.uploadsDir, String(m.id), 'rwm_ok.jpg'));
+    expect([...bytes.subarray(0, 3)]).toEqual([0xff, 0xd8, 0xff]);
+    const img = jpeg.decode(bytes, { useTArray: true });
+    const dark = (x: number, y: number) => {
+      const i = (y * img.width + x) * 4;
+      return (img.data[i] + img.data[i + 1] + img.data[i + 2]) / 3 < 128;
+    };
+    const read = (text: string) => {
+      const { modules } = QRCode.create(text, { errorCorrectionLevel: 'M' });
+      const { x, y, scale } = promotionLayout(modules.size);
+      let mismatches = 0;
+      for (let r = 0; r < modules.size; r++) {
+        for (let c = 0; c < modules.size; c++) {
+          if (dark(x + c * scale + (scale >> 1), y + r * scale + (scale >> 1)) !== Boolean(modules.get(r, c))) mismatches++;
+        }
+      }
+      return mismatches;
+    };
+    expect(read(`http://localhost:8999/#/Register?referrer=${m.id}`)).toBe(0);
+    expect(read(`http://localhost:8999/#/Register?referrer=${other.id}`)).toBeGreaterThan(0);
+  });
+
+  it("refuses someone else's userId and draws nothing", async () => {
+    const { s, m, other } = await stage();
+    expect(await s.post('/app/scmy/genEwm', { userId: other.id }, m.token)).toEqual({ code: 0, msg: '请先登录' });
+    expect(existsSync(join(s.app.mall.uploadsDir, String(other.id)))).toBe(false);
+  });
+});
