@@ -1,0 +1,198 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { DOMWrapper, VueWrapper } from '@vue/test-utils';
+import { fakeServer, type FakeServer } from '../test/fakeServer';
+import { mountApp, signIn } from '../test/mountApp';
+
+function record(id: string, extra: Record<string, unknown> = {}) {
+  return {
+    id: Number(id),
+    name: `商品${id}`,
+    title: `标题${id}`,
+    price: 59,
+    buyCount: 12,
+    qgby: 1,
+    newGoods: 1,
+    dpId: 3,
+    commentCount: 2,
+    sdisMap: { 颜色: ['红色', '蓝色'], 尺码: ['L', 'XL'] },
+    dp: { id: 3, name: '小店', otherList: [{ id: Number(id) + 1, title: '相关', price: 9.9, yprice: 19.9 }] },
+    ...extra,
+  };
+}
+
+let server: FakeServer;
+let mounted: VueWrapper | undefined;
+beforeEach(() => {
+  server = fakeServer()
+    .on('/app/scgoods/getItemById', (req) => ({ code: 1, data: record(req.body.id) }))
+    .on('/app/scmy/doLljl', { code: 1 })
+    .on('/app/scgoods/addCargo', { code: 1 })
+    .on('/app/scdp/dpScDpGoods', { code: 1 });
+});
+afterEach(() => {
+  // Unmounting releases the popup's page lock, which Vant counts across the whole page.
+  mounted?.unmount();
+  mounted = undefined;
+  server.restore();
+});
+
+function button(w: VueWrapper, text: string): DOMWrapper<Element> {
+  const found = w.findAll('button').find((b) => b.text() === text);
+  if (!found) throw new Error(`no button ${text}`);
+  return found;
+}
+
+const sheetShown = (w: VueWrapper) => w.find('.van-popup').exists() && w.find('.van-popup').isVisible();
+const quantity = (w: VueWrapper) => w.find('.spec-sheet .quantity').text();
+const selected = (w: VueWrapper) => w.findAll('.spec-sheet .option.selected').map((o) => o.text());
+
+async function openDetail(path = '/Xq/1') {
+  const app = await mountApp(path);
+  mounted = app.wrapper;
+  const press = async (text: string) => {
+    await button(app.wrapper, text).trigger('click');
+    await app.settle();
+  };
+  return { ...app, press };
+}
+
+describe('goods detail', () => {
+  it.each([
+    [{ newGoods: 1, qgby: 1 }, ['新品促销', '全国包邮'], []],
+    [{ newGoods: 0, qgby: 6 }, [], ['新品促销', '包邮']],
+  ])('shows the record %o', async (extra, shown, absent) => {
+    server.on('/app/scgoods/getItemById', (req) => ({ code: 1, data: record(req.body.id, extra) }));
+    const { wrapper } = await openDetail();
+    const text = wrapper.find('.top-block').text();
+    expect(text).toContain('商品1');
+    expect(text).toContain('￥59');
+    expect(text).toContain('| 销量12');
+    for (const t of shown) expect(text).toContain(t);
+    for (const t of absent) expect(text).not.toContain(t);
+    expect(wrapper.text()).toContain('商品评价(2)');
+  });
+
+  it('records the visit and asks for the record of the route id when a member is signed in', async () => {
+    signIn();
+    await openDetail('/Xq/5');
+    expect(server.to('/app/scmy/doLljl')[0].fields).toEqual([['goodsId', '5'], ['userId', '7']]);
+    expect(server.to('/app/scgoods/getItemById')[0].fields).toEqual([['id', '5']]);
+  });
+
+  it.each(['立即购买', '加入购物车', '请选择规格'])('%s opens the specification sheet', async (caption) => {
+    const { wrapper, press } = await openDetail();
+    expect(sheetShown(wrapper)).toBe(false);
+    await press(caption);
+    expect(sheetShown(wrapper)).toBe(true);
+    expect(wrapper.find('.spec-sheet').text()).toContain('商品名：标题1');
+  });
+
+  it('sends empty styles and quantity 1 when nothing is chosen, toasts and closes', async () => {
+    signIn();
+    const { wrapper, press } = await openDetail();
+    await press('加入购物车');
+    await press('确定');
+    expect(server.to('/app/scgoods/addCargo')[0].fields).toEqual([
+      ['goodsId', '1'],
+      ['userId', '7'],
+      ['styles', ''],
+      ['count', '1'],
+    ]);
+    expect(document.body.textContent).toContain('已经加入购物车');
+    expect(sheetShown(wrapper)).toBe(false);
+  });
+
+  it('joins the chosen options in sheet order, whatever order they were pressed in, with the quantity', async () => {
+    signIn();
+    const { wrapper, press } = await openDetail();
+    await press('请选择规格');
+    await press('XL');
+    await press('蓝色');
+    await press('红色');
+    await press('蓝色');
+    expect(selected(wrapper)).toEqual(['红色', 'XL']);
+    await press('-');
+    expect(quantity(wrapper)).toBe('1');
+    await press('+');
+    await press('+');
+    await press('+');
+    expect(quantity(wrapper)).toBe('4');
+    await press('确定');
+    const sent = server.to('/app/scgoods/addCargo')[0].body;
+    expect(sent.styles).toBe('红色 XL');
+    expect(sent.count).toBe('4');
+  });
+
+  it('closes with the close icon without a request and keeps the choices; the mask does not close it', async () => {
+    signIn();
+    const { wrapper, press, settle } = await openDetail();
+    await press('请选择规格');
+    expect(document.body.classList).toContain('van-overflow-hidden');
+    await wrapper.find('.van-overlay').trigger('click');
+    await settle();
+    expect(sheetShown(wrapper)).toBe(true);
+    await press('红色');
+    await press('+');
+    await wrapper.find('.spec-sheet .close').trigger('click');
+    await settle();
+    expect(sheetShown(wrapper)).toBe(false);
+    expect(server.to('/app/scgoods/addCargo')).toHaveLength(0);
+    await press('立即购买');
+    expect(selected(wrapper)).toEqual(['红色']);
+    expect(quantity(wrapper)).toBe('2');
+  });
+
+  it('without a member records no visit, and 确定 and 收藏 send nothing', async () => {
+    const { wrapper, press } = await openDetail();
+    await press('收藏');
+    await press('加入购物车');
+    await press('确定');
+    expect(server.to('/app/scgoods/getItemById')).toHaveLength(1);
+    expect(server.paths()).not.toContain('/app/scmy/doLljl');
+    expect(server.paths()).not.toContain('/app/scgoods/addCargo');
+    expect(server.paths()).not.toContain('/app/scdp/dpScDpGoods');
+    expect(document.body.textContent).not.toContain('收藏成功');
+    expect(sheetShown(wrapper)).toBe(false);
+  });
+
+  it('follows the goods item with type 0 and favourites the shop with type 1', async () => {
+    signIn();
+    const { press } = await openDetail();
+    await press('收藏');
+    await press('收藏店铺');
+    expect(server.to('/app/scdp/dpScDpGoods').map((r) => r.fields)).toEqual([
+      [['userId', '7'], ['targetId', '1'], ['type', '0']],
+      [['userId', '7'], ['targetId', '3'], ['type', '1']],
+    ]);
+  });
+
+  it.each(['.related-item', '.hot-item'])('rebuilds the screen for the item pressed in %s', async (entry) => {
+    signIn();
+    const { wrapper, router, press, settle } = await openDetail();
+    await press('请选择规格');
+    await press('红色');
+    await press('+');
+    await wrapper.find('.spec-sheet .close').trigger('click');
+    if (entry === '.hot-item') await press('热卖推荐');
+    await wrapper.find(entry).trigger('click');
+    await settle();
+    expect(router.currentRoute.value.fullPath).toBe('/Xq/2');
+    expect(server.to('/app/scgoods/getItemById').map((r) => r.body.id)).toEqual(['1', '2']);
+    expect(server.to('/app/scmy/doLljl').map((r) => r.body.goodsId)).toEqual(['1', '2']);
+    expect(wrapper.find('.top-block').text()).toContain('商品2');
+    await press('请选择规格');
+    expect(selected(wrapper)).toEqual([]);
+    expect(quantity(wrapper)).toBe('1');
+  });
+
+  it.each([
+    ['领取优惠券', '/GoodsQuan/1/3'],
+    ['店铺', '/Dpxq/3'],
+    ['进店逛逛', '/Dpxq/3'],
+    ['全部商品()', '/Dpxq2/3'],
+  ])('%s opens %s', async (caption, path) => {
+    const { router, press } = await openDetail();
+    await press(caption);
+    await vi.waitFor(() => expect(router.currentRoute.value.fullPath).toBe(path));
+  });
+});
