@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { DOMWrapper, VueWrapper } from '@vue/test-utils';
-import { fakeServer, type FakeServer } from '../test/fakeServer';
+import { fakeServer, type FakeServer, type RecordedRequest } from '../test/fakeServer';
 import { mountApp, signIn } from '../test/mountApp';
 
 function record(id: string, extra: Record<string, unknown> = {}) {
@@ -24,7 +24,7 @@ let server: FakeServer;
 let mounted: VueWrapper | undefined;
 beforeEach(() => {
   server = fakeServer()
-    .on('/app/scgoods/getItemById', (req) => ({ code: 1, data: record(req.body.id) }))
+    .on('/app/scgoods/getItemById', (req: RecordedRequest) => ({ code: 1, data: record(req.body.id) }))
     .on('/app/scmy/doLljl', { code: 1 })
     .on('/app/scgoods/addCargo', { code: 1 })
     .on('/app/scdp/dpScDpGoods', { code: 1 });
@@ -61,7 +61,7 @@ describe('goods detail', () => {
     [{ newGoods: 1, qgby: 1 }, ['新品促销', '全国包邮'], []],
     [{ newGoods: 0, qgby: 6 }, [], ['新品促销', '包邮']],
   ])('shows the record %o', async (extra, shown, absent) => {
-    server.on('/app/scgoods/getItemById', (req) => ({ code: 1, data: record(req.body.id, extra) }));
+    server.on('/app/scgoods/getItemById', (req: RecordedRequest) => ({ code: 1, data: record(req.body.id, extra) }));
     const { wrapper } = await openDetail();
     const text = wrapper.find('.top-block').text();
     expect(text).toContain('商品1');
