@@ -8,7 +8,6 @@ import { config } from './core/config';
 import { createAppRouter } from './core/router';
 import App from './App.vue';
 import 'vant/es/toast/style';
-import 'vant/es/dialog/style';
 import './styles.css';
 
 shell();

@@ -1,0 +1,44 @@
+// `npm run bench`: builds the client, weighs the first screen and measures home's paint on a slow phone.
+import { execSync } from 'node:child_process';
+import { bundleWeight, type Weight } from './weight';
+import { coldLoad, median } from './load';
+import { launchBrowser, startMall } from '../tests/e2e/harness';
+
+const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`;
+const row = (label: string, w: Weight) => `${label.padEnd(28)} raw ${kb(w.raw).padStart(9)}   gzip ${kb(w.gzip).padStart(8)}   brotli ${kb(w.brotli).padStart(8)}`;
+
+if (!process.argv.includes('--no-build')) execSync('npx vite build --logLevel warn', { stdio: 'inherit' });
+
+const w = bundleWeight();
+const both: Weight = {
+  raw: w.firstScreenJs.raw + w.firstScreenCss.raw,
+  gzip: w.firstScreenJs.gzip + w.firstScreenCss.gzip,
+  brotli: w.firstScreenJs.brotli + w.firstScreenCss.brotli,
+};
+console.log('\nFirst screen (entry + static imports + home chunk):');
+console.log(row('  JS', w.firstScreenJs));
+console.log(row('  CSS', w.firstScreenCss));
+console.log(row('  JS + CSS', both) + `   (budget 60 KB gzip: ${both.gzip <= 60 * 1024 ? 'within' : 'OVER'})`);
+console.log(`  files: ${w.firstScreenFiles.join(', ')}`);
+console.log(`\nAll chunks (${w.chunks} JS files):`);
+console.log(row('  JS', w.allJs));
+console.log(row('  CSS', w.allCss));
+
+if (!process.argv.includes('--no-load')) {
+  const RUNS = 5;
+  const [mall, browser] = await Promise.all([startMall(), launchBrowser()]);
+  try {
+    await coldLoad(browser, `${mall.url}/`); // warms the server, not the browser: every load below is cold
+    const runs = [];
+    for (let i = 0; i < RUNS; i++) runs.push(await coldLoad(browser, `${mall.url}/`));
+    const fcp = median(runs.map((r) => r.fcp));
+    const lcp = median(runs.map((r) => r.lcp));
+    console.log(`\nHome on a slow phone (4x CPU, 150 ms, 1.6 Mbps), median of ${RUNS} cold loads:`);
+    console.log(`  first contentful paint    ${fcp.toFixed(0)} ms`);
+    console.log(`  largest contentful paint  ${lcp.toFixed(0)} ms   (budget 1000 ms: ${lcp <= 1000 ? 'within' : 'OVER'})`);
+    console.log(`  runs: ${runs.map((r) => `${r.fcp.toFixed(0)}/${r.lcp.toFixed(0)}`).join('  ')}`);
+  } finally {
+    await browser.close();
+    await mall.close();
+  }
+}
