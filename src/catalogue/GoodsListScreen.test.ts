@@ -1,0 +1,177 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { fakeServer, type FakeServer } from '../test/fakeServer';
+import { mountApp, signIn, type MountedApp } from '../test/mountApp';
+import { createGoodsQuery, goodsQuery } from './goods/goodsQuery';
+import { confirmFilter, enter, goodsRows, land, openPanel, pressChip, pressTab, sent } from './goods/testGoods';
+
+const TM = '/app/scindex/getTm';
+const RM = '/app/scindex/getRm';
+
+let server: FakeServer;
+let app: MountedApp;
+
+beforeEach(async () => {
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+  server = fakeServer();
+  server.on('/app/scindex/getFlData', { code: 1, data: [{ id: 3, name: '酒水' }, { id: 5, name: '茶叶' }, { id: 8, name: '粮油' }] });
+  // The query lives for the app run; each test starts a fresh run.
+  Object.assign(goodsQuery, createGoodsQuery());
+  app = await mountApp('/');
+  server.requests.length = 0;
+});
+
+afterEach(() => {
+  app.wrapper.unmount();
+  server.restore();
+  vi.useRealTimers();
+});
+
+/** The page requests of one reload: both views ask, so each value comes twice. */
+const perReload = (values: string[]) => values.filter((_, i) => i % 2 === 0);
+
+describe('goods list: entry and query', () => {
+  it.each([
+    [{ searchkw: '', pageType: 0 }, TM, ''],
+    [{}, TM, ''],
+    [{ searchkw: '红酒', pageType: 1 }, RM, '红酒'],
+  ])('opened with %o pages through its list with the whole query, in order', async (memory, path, text) => {
+    server.on(path, { code: 1, data: goodsRows(2) });
+    await enter(app, 'ShopList', memory);
+    expect(server.to('/app/scindex/getFlData').map((r) => r.fields)).toEqual([[]]);
+    const query = [['page', '1'], ['size', '20'], ['searchkw', text], ['searchType', '0'], ['sxlb', ''], ['sxfw', ''], ['b', '-1'], ['e', '-1']];
+    expect(server.to(path).map((r) => r.fields)).toEqual([query, query]);
+    expect((app.wrapper.find('.search-box input').element as HTMLInputElement).value).toBe(text);
+    expect(app.wrapper.find('.sort-tabs .selected').text()).toBe('综合');
+  });
+
+  it('drops the memory parameters when shown again through the history', async () => {
+    server.on(RM, { code: 1, data: goodsRows(1) });
+    await enter(app, 'ShopList', { searchkw: '茶', pageType: 1 });
+    await app.wrapper.find('.grid-view .pic').trigger('click');
+    await land(app, () => app.router.currentRoute.value.name === 'Xq');
+    expect(app.router.currentRoute.value.fullPath).toBe('/Xq/1');
+    server.requests.length = 0;
+    app.router.back();
+    await land(app, () => server.to(TM).length === 2);
+    expect(sent(server, TM, 'searchkw')).toEqual(['', '']);
+    expect(server.to(RM)).toHaveLength(0);
+  });
+});
+
+describe('goods list: sort tabs', () => {
+  it('alternates the price order 2, 3, 2, continuing after another tab, and starts at 2 on a new entry', async () => {
+    await enter(app, 'ShopList');
+    for (const tab of ['价格', '价格', '价格', '销量', '价格', '综合', '价格']) await pressTab(app, tab);
+    expect(perReload(sent(server, TM, 'searchType'))).toEqual(['0', '2', '3', '2', '1', '3', '0', '2']);
+    expect(app.wrapper.find('.sort-tabs .selected').text()).toBe('价格');
+
+    await enter(app, 'DpList');
+    await enter(app, 'ShopList');
+    server.requests.length = 0;
+    await pressTab(app, '价格');
+    expect(sent(server, TM, 'searchType')).toEqual(['2', '2']);
+  });
+
+  it('opens the panel on 筛选 without reloading and leaves for the shop list on 店铺', async () => {
+    await enter(app, 'ShopList');
+    server.requests.length = 0;
+    await openPanel(app);
+    expect(app.wrapper.find('.goods-filter-panel').isVisible()).toBe(true);
+    expect(document.body.classList.contains('scroll-locked')).toBe(true);
+    expect(server.requests).toHaveLength(0);
+    await app.wrapper.find('.van-overlay').trigger('click');
+    await land(app);
+    expect(document.body.classList.contains('scroll-locked')).toBe(false);
+    expect(server.requests).toHaveLength(0);
+    await pressTab(app, '店铺');
+    await land(app, () => app.router.currentRoute.value.path === '/DpList');
+  });
+});
+
+describe('goods list: filter panel', () => {
+  it('sends chosen categories and flags in the order pressed; unselecting removes only that one', async () => {
+    await enter(app, 'ShopList');
+    await openPanel(app);
+    for (const chip of ['茶叶', '粮油', '酒水', '全球购', '全国包邮']) await pressChip(app, chip);
+    await app.wrapper.find('.search-box input').setValue('礼盒');
+    await confirmFilter(app);
+    expect(app.wrapper.find('.goods-filter-panel').isVisible()).toBe(false);
+    await pressChip(app, '粮油');
+    await confirmFilter(app);
+    const chosen = app.wrapper.findAll('.chip.chosen').map((c) => c.text());
+    expect(chosen).toEqual(['酒水', '茶叶', '全国包邮', '全球购']);
+    expect(perReload(sent(server, TM, 'sxlb'))).toEqual(['', '5,8,3', '5,3']);
+    expect(perReload(sent(server, TM, 'sxfw'))).toEqual(['', '4,1', '4,1']);
+    expect(perReload(sent(server, TM, 'searchkw'))).toEqual(['', '礼盒', '礼盒']);
+  });
+
+  it('takes a price box only when it reads as a number, and keeps the bounds for the rest of the run', async () => {
+    await enter(app, 'ShopList');
+    await confirmFilter(app, ['50', '200']);
+    await confirmFilter(app, ['a', '1e3']);
+    await confirmFilter(app, ['', '']);
+    await confirmFilter(app, ['30', 'x']);
+    expect(perReload(sent(server, TM, 'b'))).toEqual(['-1', '50', '50', '', '30']);
+    expect(perReload(sent(server, TM, 'e'))).toEqual(['-1', '200', '1e3', '', '']);
+
+    await enter(app, 'DpList');
+    server.requests.length = 0;
+    await enter(app, 'ShopList');
+    expect(sent(server, TM, 'b')).toEqual(['30', '30']);
+    expect(sent(server, TM, 'e')).toEqual(['', '']);
+  });
+});
+
+describe('goods list: views', () => {
+  it('pages both views on their own: a full page of 20 asks for page 2, an empty page 2 ends it', async () => {
+    server.on(TM, (req) => ({ code: 1, data: req.body.page === '1' ? goodsRows(20) : [] }));
+    await enter(app, 'ShopList');
+    expect(app.wrapper.findAll('.grid-view .goods-grid-item')).toHaveLength(20);
+    expect(app.wrapper.findAll('.row-view .goods-row-item')).toHaveLength(20);
+    expect(app.wrapper.find('.row-view').isVisible()).toBe(false);
+    for (const list of app.wrapper.findAllComponents({ name: 'van-list' })) list.vm.$emit('load');
+    await land(app);
+    expect(sent(server, TM, 'page')).toEqual(['1', '1', '2', '2']);
+    expect(app.wrapper.findAll('.goods-grid-item')).toHaveLength(20);
+    expect(app.wrapper.findAll('.van-list__finished-text').map((t) => t.text())).toEqual(['没有更多了', '没有更多了']);
+  });
+
+  it('shows the grid entry and, after the switch, the row entry with its shipping label', async () => {
+    server.on(TM, {
+      code: 1,
+      data: [
+        ...goodsRows(1, 1, { qgby: 2, buyCount: 12 }),
+        ...goodsRows(1, 2, { qgby: 0, buyCount: 0, yprice: 0 }),
+        ...goodsRows(1, 3, { qgby: 4 }),
+      ],
+    });
+    await enter(app, 'ShopList');
+    const grid = app.wrapper.findAll('.goods-grid-item');
+    expect(grid[0].find('.pic').attributes('src')).toMatch(/\/upload\/demo\/g1\.jpg$/);
+    expect(grid[0].text()).toContain('商品1');
+    expect(grid[1].find('.yprice').text()).toBe('￥');
+    await app.wrapper.find('.view-switch').trigger('click');
+    expect(app.wrapper.find('.grid-view').isVisible()).toBe(false);
+    const rows = app.wrapper.findAll('.row-view .goods-row-item');
+    expect(rows.map((r) => (r.find('.label').exists() ? r.find('.label').text() : null))).toEqual(['省内包邮', '不包邮', null]);
+    expect(rows.map((r) => r.find('.buyers').text())).toEqual(['12人付款', '人付款', '3人付款']);
+    expect(rows[0].find('.title').text()).toBe('标题1');
+    await rows[0].find('.title').trigger('click');
+    await land(app);
+    expect(app.router.currentRoute.value.name).toBe('ShopList');
+  });
+
+  it.each([
+    ['a member', true, [['userId', '7'], ['goodsId', '1'], ['count', '1'], ['styles', '默认']]],
+    ['no member', false, undefined],
+  ])('quick add with %s', async (_who, member, fields) => {
+    if (member) signIn();
+    server.on(TM, { code: 1, data: goodsRows(1) }).on('/app/scgoods/addCargo', { code: 1 });
+    await enter(app, 'ShopList');
+    await app.wrapper.find('.goods-grid-item .cart').trigger('click');
+    await land(app);
+    expect(server.to('/app/scgoods/addCargo').map((r) => r.fields)).toEqual(fields ? [fields] : []);
+    expect(document.body.textContent?.includes('加入购物车成功')).toBe(member);
+    expect(app.router.currentRoute.value.name).toBe('ShopList');
+  });
+});
