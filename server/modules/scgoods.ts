@@ -3,6 +3,18 @@ import type { FastifyInstance } from 'fastify';
 import { call } from '../lib/routes';
 import { fail, ok } from '../lib/envelope';
 import { id, int, text } from '../lib/input';
+import { GOODS_FIELDS, goodsRecord, shopReader, type GoodsRow } from '../lib/goods';
+
+/** Related goods shown under the goods detail's shop block. */
+const RELATED = 10;
+
+interface ReviewRow {
+  commentCount: number;
+  commentUserImage: string | null;
+  commentUserName: string | null;
+  commentContent: string | null;
+  commentCreateTime: string | null;
+}
 
 export default function scgoods(app: FastifyInstance): void {
   const db = app.db;
@@ -10,6 +22,24 @@ export default function scgoods(app: FastifyInstance): void {
   const sameLine = db.prepare('SELECT id, count FROM cart_lines WHERE member_id = ? AND goods_id = ? AND styles = ?');
   const addToLine = db.prepare('UPDATE cart_lines SET count = count + ? WHERE id = ?');
   const newLine = db.prepare('INSERT INTO cart_lines (member_id, goods_id, styles, count) VALUES (?, ?, ?, ?)');
+
+  const detail = db.prepare(
+    `SELECT ${GOODS_FIELDS}, g.des, g.fl_id AS flId, g.sj, g.sort, g.create_time AS createTime, s.name AS dpName
+       FROM goods g JOIN shops s ON s.id = g.shop_id WHERE g.id = ?`,
+  );
+  const latestReview = db.prepare(
+    `SELECT (SELECT COUNT(*) FROM reviews WHERE goods_id = @id) AS commentCount,
+            r.user_image AS commentUserImage, r.user_name AS commentUserName,
+            r.content AS commentContent, r.create_time AS commentCreateTime
+       FROM (SELECT 1) LEFT JOIN (SELECT * FROM reviews WHERE goods_id = @id ORDER BY create_time DESC, id DESC LIMIT 1) r ON 1`,
+  );
+  const images = db.prepare('SELECT id, image_path AS imagePath FROM goods_images WHERE goods_id = ? ORDER BY sort, id');
+  const params = db.prepare('SELECT id, key, value FROM goods_params WHERE goods_id = ? ORDER BY sort, id');
+  const styles = db.prepare('SELECT level_name AS levelName, value FROM goods_styles WHERE goods_id = ? ORDER BY level, sort, id');
+  const related = db.prepare(
+    `SELECT ${GOODS_FIELDS} FROM goods g WHERE g.shop_id = ? AND g.id <> ? AND g.sj = 1 ORDER BY g.sort, g.id LIMIT ${RELATED}`,
+  );
+  const readShop = shopReader(db);
 
   call(app, '/app/scgoods/addCargo', ({ f, member }) => {
     const userId = member();
@@ -24,5 +54,31 @@ export default function scgoods(app: FastifyInstance): void {
       else newLine.run(userId, goodsId, styles, count);
     })();
     return ok();
+  });
+
+  // Off-shelf goods still open (the record says sj 0); only the cart refuses them.
+  call(app, '/app/scgoods/getItemById', ({ f }) => {
+    const goodsId = id(f, 'id', '商品');
+    const row = detail.get(goodsId) as (GoodsRow & Record<string, unknown>) | undefined;
+    if (!row) return fail('商品不存在');
+    const review = latestReview.get({ id: goodsId }) as ReviewRow;
+    // Group names are words (颜色, 规格), so the object keeps the groups in level order.
+    const sdisMap: Record<string, string[]> = {};
+    for (const { levelName, value } of styles.all(goodsId) as { levelName: string; value: string }[]) {
+      (sdisMap[levelName] ??= []).push(value);
+    }
+    const shop = readShop(row.dpId);
+    return ok({
+      ...goodsRecord(row),
+      commentCount: review.commentCount,
+      commentUserImage: review.commentUserImage ?? '',
+      commentUserName: review.commentUserName ?? '',
+      commentContent: review.commentContent ?? '',
+      commentCreateTime: review.commentCreateTime ?? '',
+      dp: shop && { ...shop, otherList: (related.all(row.dpId, goodsId) as GoodsRow[]).map(goodsRecord) },
+      imagePathList: images.all(goodsId),
+      csList: params.all(goodsId),
+      sdisMap,
+    });
   });
 }
