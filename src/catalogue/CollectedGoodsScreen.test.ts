@@ -1,0 +1,82 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { fakeServer, type FakeServer } from '../test/fakeServer';
+import { mountApp, signIn, type MountedApp } from '../test/mountApp';
+import { confirmFilter, enter, goodsRows, land, pressTab, sent } from './goods/testGoods';
+
+const HISTORY = '/app/scindex/getGoods';
+const FOLLOWED = '/app/scindex/getGoodsSc';
+
+let server: FakeServer;
+let app: MountedApp;
+
+beforeEach(async () => {
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+  server = fakeServer();
+  server.on('/app/scindex/getFlData', { code: 1, data: [{ id: 3, name: '酒水' }] });
+  app = await mountApp('/');
+  server.requests.length = 0;
+});
+
+afterEach(() => {
+  app.wrapper.unmount();
+  server.restore();
+  vi.useRealTimers();
+});
+
+describe.each([
+  ['Lljl', HISTORY, null],
+  ['Gzgoods', FOLLOWED, '全球购'],
+])('%s', (route, path, globalLabel) => {
+  it('pages through its own list with the query and the member at the end', async () => {
+    signIn();
+    server.on(path, { code: 1, data: goodsRows(1, 1, { qgby: 4, buyCount: 0 }) });
+    await enter(app, route);
+    expect(server.to('/app/scindex/getFlData').map((r) => r.fields)).toEqual([[]]);
+    expect(server.to(path).map((r) => r.fields)).toEqual([
+      [['page', '1'], ['size', '20'], ['searchkw', ''], ['searchType', '0'], ['sxlb', ''], ['sxfw', ''], ['b', '-1'], ['e', '-1'], ['userId', '7']],
+    ]);
+    const card = app.wrapper.find('.goods-row-item');
+    expect(card.find('.label').exists() ? card.find('.label').text() : null).toBe(globalLabel);
+    expect(card.find('.buyers').text()).toBe('人付款');
+    await card.find('.title').trigger('click');
+    await land(app, () => app.router.currentRoute.value.name === 'Xq');
+    expect(app.router.currentRoute.value.fullPath).toBe('/Xq/1');
+  });
+
+  it('sends nothing without a member, whatever is pressed', async () => {
+    await enter(app, route);
+    await pressTab(app, '销量');
+    await confirmFilter(app, ['10', '20']);
+    expect(server.requests).toHaveLength(0);
+    expect(app.wrapper.find('.van-list__finished-text').text()).toBe('没有更多了');
+  });
+
+  it('answers the sort tabs from the start, even on an empty list', async () => {
+    signIn();
+    server.on(path, { code: 1, data: [] });
+    await enter(app, route);
+    expect(app.wrapper.findAll('.goods-row-item')).toHaveLength(0);
+    for (const tab of ['价格', '价格', '销量', '价格']) await pressTab(app, tab);
+    expect(sent(server, path, 'searchType')).toEqual(['0', '2', '3', '1', '2']);
+  });
+});
+
+describe('collected goods: search', () => {
+  it('keeps sending the earlier numeric bound after a non-numeric one, and starts over on a new entry', async () => {
+    signIn();
+    server.on(FOLLOWED, { code: 1, data: [] });
+    await enter(app, 'Gzgoods');
+    await confirmFilter(app, ['15', '']);
+    await confirmFilter(app, ['十五', 'abc']);
+    await app.wrapper.find('.search-box input').setValue('茶');
+    await pressTab(app, '综合');
+    expect(sent(server, FOLLOWED, 'b')).toEqual(['-1', '15', '15', '15']);
+    expect(sent(server, FOLLOWED, 'e')).toEqual(['-1', '', '', '']);
+    // The box text goes out only on 搜索 or 确定, not on a sort tab.
+    expect(sent(server, FOLLOWED, 'searchkw')).toEqual(['', '', '', '']);
+
+    server.requests.length = 0;
+    await enter(app, 'Lljl');
+    expect(sent(server, HISTORY, 'b')).toEqual(['-1']);
+  });
+});
