@@ -3,55 +3,52 @@
 import { mkdirSync, readFileSync, writeFileSync, existsSync } from 'node:fs'
 import { dirname, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { renderAsync } from '@resvg/resvg-js'
-import jpeg from 'jpeg-js'
+import { availableParallelism } from 'node:os'
+import { Worker } from 'node:worker_threads'
 import type { Picture } from '../art/lib/svg.ts'
+import { FONT_FILE, type Job } from '../art/lib/raster.ts'
 import { uiPictures } from '../art/ui/index.ts'
 import { demoPictures, demoManifest } from '../art/demo/index.ts'
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..')
-const FONT_FILE = '/usr/share/fonts/truetype/wqy/wqy-microhei.ttc'
-const JPEG_QUALITY = 78
 
-async function render(p: Picture): Promise<Buffer> {
-  // loading the CJK font costs ~15 ms, so only pictures with text get it
-  const hasText = p.svg.includes('<text')
-  if (hasText && !existsSync(FONT_FILE)) throw new Error(`font missing: ${FONT_FILE}`)
-  const img = await renderAsync(p.svg, {
-    fitTo: { mode: 'original' },
-    font: hasText
-      ? { loadSystemFonts: false, fontFiles: [FONT_FILE], defaultFontFamily: 'WenQuanYi Micro Hei' }
-      : { loadSystemFonts: false },
-    logLevel: 'error',
-  })
-  if (p.format === 'png') return img.asPng()
-  // JPEG has no alpha: flatten onto white
-  const px = Buffer.from(img.pixels)
-  for (let i = 0; i < px.length; i += 4) {
-    const a = px[i + 3]
-    if (a !== 255) {
-      const k = a / 255
-      px[i] = Math.round(px[i] * k + 255 * (1 - k))
-      px[i + 1] = Math.round(px[i + 1] * k + 255 * (1 - k))
-      px[i + 2] = Math.round(px[i + 2] * k + 255 * (1 - k))
-      px[i + 3] = 255
-    }
-  }
-  return jpeg.encode({ data: px, width: img.width, height: img.height }, p.quality ?? JPEG_QUALITY).data
-}
+// Rendering and JPEG encoding are CPU-bound, so they run in worker threads. A worker
+// needs tsx registered before it can load the TypeScript rasteriser.
+const BOOT =
+  `const { register } = await import(${JSON.stringify(import.meta.resolve('tsx/esm/api'))}); register();` +
+  `await import(${JSON.stringify(new URL('../art/lib/raster.ts', import.meta.url).href)});`
 
-async function pool<T, R>(items: T[], n: number, fn: (t: T) => Promise<R>): Promise<R[]> {
-  const out: R[] = new Array(items.length)
+function renderAll(pictures: Picture[]): Promise<Uint8Array[]> {
+  if (pictures.some((p) => p.svg.includes('<text')) && !existsSync(FONT_FILE)) throw new Error(`font missing: ${FONT_FILE}`)
+  const n = Math.max(1, Math.min(8, availableParallelism() - 1, pictures.length))
+  const out: Uint8Array[] = new Array(pictures.length)
   let next = 0
-  await Promise.all(
-    Array.from({ length: n }, async () => {
-      while (next < items.length) {
-        const i = next++
-        out[i] = await fn(items[i])
-      }
-    }),
-  )
-  return out
+  let done = 0
+  return new Promise((ok, fail) => {
+    const workers = Array.from({ length: n }, () => new Worker(new URL('data:text/javascript,' + encodeURIComponent(BOOT))))
+    const finish = (err?: Error) => {
+      for (const w of workers) void w.terminate()
+      if (err) fail(err)
+      else ok(out)
+    }
+    const feed = (w: Worker) => {
+      if (next >= pictures.length) return
+      const id = next++
+      const p = pictures[id]
+      const job: Job = { id, svg: p.svg, format: p.format, quality: p.quality, budget: p.budget }
+      w.postMessage(job)
+    }
+    for (const w of workers) {
+      w.on('message', (m: { id: number; data?: Uint8Array; error?: string }) => {
+        if (m.error) return finish(new Error(`${pictures[m.id].out}: ${m.error}`))
+        out[m.id] = m.data!
+        if (++done === pictures.length) return finish()
+        feed(w)
+      })
+      w.on('error', (e) => finish(e))
+      feed(w)
+    }
+  })
 }
 
 async function main(): Promise<void> {
@@ -65,8 +62,9 @@ async function main(): Promise<void> {
   let written = 0
   const over: string[] = []
   const totals = new Map<string, { count: number; bytes: number }>()
-  const sizes = await pool(pictures, 8, async (p) => {
-    const data = await render(p)
+  const rendered = await renderAll(pictures)
+  const sizes = pictures.map((p, i) => {
+    const data = Buffer.from(rendered[i])
     const file = resolve(ROOT, p.out)
     mkdirSync(dirname(file), { recursive: true })
     if (!existsSync(file) || !readFileSync(file).equals(data)) {
