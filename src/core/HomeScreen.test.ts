@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { DOMWrapper } from '@vue/test-utils';
-import { fakeServer, type FakeServer } from '../test/fakeServer';
+import { fakeServer, type FakeServer, type RecordedRequest } from '../test/fakeServer';
 import { mountApp, signIn, type MountedApp } from '../test/mountApp';
 import { createFakeShell } from '../shell/fake';
 import { setShell } from '../shell';
@@ -127,7 +127,7 @@ describe('home: search suggestions', () => {
 
   it('ignores an answer to earlier text; a row press fills the box, and 搜索 searches for it', async () => {
     const answer = new Map<string, (v: unknown) => void>();
-    server.on(SEARCH, (req) => new Promise((resolve) => answer.set(req.body.searchkw, resolve)));
+    server.on(SEARCH, (req: RecordedRequest) => new Promise((resolve) => answer.set(req.body.searchkw, resolve)));
     const { wrapper, settle } = await enter();
     const box = wrapper.find('.box');
     await box.setValue('红');
