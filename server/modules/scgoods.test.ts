@@ -48,3 +48,57 @@ describe('/app/scdp/dpScDpGoods', () => {
     expect(await fav(shop, 2)).toMatchObject({ msg: '参数收藏类型不能大于1' });
   });
 });
+
+describe('/app/scgoods/getItemById', () => {
+  async function detailStage() {
+    const { s, m, goods } = await stage();
+    const shop = s.db.prepare('SELECT shop_id FROM goods WHERE id = ?').pluck().get(goods) as number;
+    const sibling = (name: string, sj: number, sold: number) =>
+      Number(s.db.prepare('INSERT INTO goods (shop_id, name, price, yprice, sj, buy_count) VALUES (?, ?, 990, 1290, ?, ?)').run(shop, name, sj, sold).lastInsertRowid);
+    const onShelf = sibling('花茶', 1, 7);
+    sibling('旧茶', 0, 5);
+    s.db.prepare('UPDATE goods SET buy_count = 3 WHERE id = ?').run(goods);
+    // Groups and values inserted out of order: level orders the groups, sort the values.
+    const style = s.db.prepare('INSERT INTO goods_styles (goods_id, level, level_name, value, sort) VALUES (?, ?, ?, ?, ?)');
+    style.run(goods, 2, '规格', '500g', 2);
+    style.run(goods, 1, '颜色', '绿', 2);
+    style.run(goods, 2, '规格', '250g', 1);
+    style.run(goods, 1, '颜色', '红', 1);
+    s.db.prepare('INSERT INTO favourites (member_id, target_id, type) VALUES (?, ?, 1)').run(m.id, shop);
+    return { s, goods, shop, onShelf };
+  }
+
+  it('answers the record with styles in order and the shop with its totals and other goods', async () => {
+    const { s, goods, shop, onShelf } = await detailStage();
+    const res = await s.post('/app/scgoods/getItemById', { id: goods });
+    expect(res.code).toBe(1);
+    expect(res.data).toMatchObject({ id: goods, name: '茶', price: 19.9, yprice: 29.9, dpId: shop, dpName: '店', sj: 1, commentCount: 0, commentContent: '', commentUserName: '' });
+    expect(JSON.stringify(res.data.sdisMap)).toBe('{"颜色":["红","绿"],"规格":["250g","500g"]}');
+    expect(res.data.dp).toMatchObject({ id: shop, name: '店', totalBuy: 15, totalSc: 1, qbsp: 2, msxf: 5 });
+    expect(res.data.dp.otherList).toEqual([expect.objectContaining({ id: onShelf, price: 9.9 })]);
+  });
+
+  it('answers the latest review, pictures and parameters', async () => {
+    const { s, goods } = await detailStage();
+    const review = s.db.prepare('INSERT INTO reviews (goods_id, user_name, user_image, content, create_time) VALUES (?, ?, ?, ?, ?)');
+    review.run(goods, '甲', '/a.jpg', '先评', '2024-01-01 10:00:00');
+    review.run(goods, '乙', '/b.jpg', '后评', '2024-02-01 10:00:00');
+    s.db.prepare("INSERT INTO goods_images (goods_id, image_path) VALUES (?, '/d1.jpg')").run(goods);
+    s.db.prepare("INSERT INTO goods_params (goods_id, key, value) VALUES (?, '产地', '杭州')").run(goods);
+    const { data } = await s.post('/app/scgoods/getItemById', { id: goods });
+    expect(data).toMatchObject({ commentCount: 2, commentUserName: '乙', commentUserImage: '/b.jpg', commentContent: '后评', commentCreateTime: '2024-02-01 10:00:00' });
+    expect(data.imagePathList).toEqual([{ id: expect.any(Number), imagePath: '/d1.jpg' }]);
+    expect(data.csList).toEqual([{ id: expect.any(Number), key: '产地', value: '杭州' }]);
+  });
+
+  it.each([
+    [{ id: 'x' }, '参数商品应为整数'],
+    [{ id: 424242 }, '商品不存在'],
+    [{}, '缺少参数商品'],
+  ])('refuses %j', async (fields, msg) => {
+    const { s } = await stage();
+    const res = await s.post('/app/scgoods/getItemById', fields);
+    expect(res.code).not.toBe(1);
+    expect(res.msg).toBe(msg);
+  });
+});
