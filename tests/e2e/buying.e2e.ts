@@ -1,0 +1,82 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser } from 'playwright-core';
+import { launchBrowser, loginRecord, phone, shellCalls, snap, startMall, type Mall } from './harness';
+
+let mall: Mall;
+let browser: Browser;
+
+beforeAll(async () => {
+  [mall, browser] = await Promise.all([startMall(), launchBrowser()]);
+});
+afterAll(async () => {
+  await browser?.close();
+  await mall?.close();
+});
+
+describe('first start and buying', () => {
+  it('accepts the agreement, searches, opens goods, chooses styles and a quantity and puts them into the cart', async () => {
+    const user = (await loginRecord(mall)) as { id: number };
+    const context = await phone(browser, { user });
+    const page = await context.newPage();
+    await page.goto(`${mall.url}/`);
+    const dialog = page.getByText('服务协议与隐私政策');
+    await dialog.waitFor();
+    await snap(page, 'home-first-run-agreement');
+    await page.getByRole('button', { name: '同意', exact: true }).tap();
+    await expect.poll(() => dialog.isVisible()).toBe(false);
+    expect(await page.evaluate(() => localStorage.getItem('myfirstaz'))).toBe('1');
+    await page.locator('.home-goods-tile img, .tile img').first().waitFor();
+    await snap(page, 'home');
+
+    await page.getByPlaceholder('请输入商铺全称或产品').fill('紫砂');
+    await page.getByText('宜兴原矿', { exact: false }).first().waitFor();
+    await snap(page, 'home-suggestions');
+    await page.getByRole('button', { name: /搜索/ }).first().tap();
+    await page.waitForURL(/#\/ShopList$/);
+    const firstPicture = page.locator('.goods-grid-item .pic').first();
+    await firstPicture.waitFor();
+    const names = await page.locator('.goods-grid-item .name').allInnerTexts();
+    expect(names.length).toBeGreaterThan(0);
+    expect(names.every((n) => n.includes('紫砂'))).toBe(true);
+    await snap(page, 'goods-list-search');
+
+    await firstPicture.tap();
+    await page.waitForURL(/#\/Xq\/\d+$/);
+    const goodsId = Number(page.url().split('/').pop());
+    await page.getByText('加入购物车').waitFor();
+    await snap(page, 'goods-detail');
+    await page.getByText('加入购物车').tap();
+    const sheet = page.locator('.option').first();
+    await sheet.waitFor();
+    // The first value of every style group, then two more pieces.
+    const groups = await page.locator('.options').count();
+    const chosen: string[] = [];
+    for (let g = 0; g < groups; g++) {
+      const option = page.locator('.options').nth(g).locator('.option').first();
+      chosen.push((await option.innerText()).trim());
+      await option.tap();
+    }
+    await page.locator('.step.plus').tap();
+    await page.locator('.step.plus').tap();
+    await snap(page, 'goods-detail-spec-sheet');
+    await page.getByRole('button', { name: '确定' }).tap();
+    await page.getByText('已经加入购物车').waitFor();
+    const line = mall.app.db
+      .prepare('SELECT styles, count FROM cart_lines WHERE member_id = ? AND goods_id = ? ORDER BY id DESC')
+      .get(user.id, goodsId) as { styles: string; count: number };
+    expect(line).toEqual({ styles: chosen.join(' '), count: 3 });
+    await context.close();
+  });
+
+  it('closes the app through the shell when the agreement is refused, and asks again on the next start', async () => {
+    const context = await phone(browser, { nativeShell: true });
+    const page = await context.newPage();
+    await page.goto(`${mall.url}/`);
+    await page.getByText('服务协议与隐私政策').waitFor();
+    await page.getByRole('button', { name: '不同意' }).tap();
+    expect((await shellCalls(page)).filter((c) => c.op === 'closeApp')).toEqual([{ op: 'closeApp', args: ['helanhui', true] }]);
+    await page.reload();
+    await page.getByText('服务协议与隐私政策').waitFor();
+    await context.close();
+  });
+});
