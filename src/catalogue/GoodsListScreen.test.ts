@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { fakeServer, type FakeServer } from '../test/fakeServer';
+import { fakeServer, type FakeServer, type RecordedRequest } from '../test/fakeServer';
 import { mountApp, signIn, type MountedApp } from '../test/mountApp';
 import { createGoodsQuery, goodsQuery } from './goods/goodsQuery';
 import { confirmFilter, enter, goodsRows, land, openPanel, pressChip, pressTab, sent } from './goods/testGoods';
@@ -124,7 +124,7 @@ describe('goods list: filter panel', () => {
 
 describe('goods list: views', () => {
   it('pages both views on their own: a full page of 20 asks for page 2, an empty page 2 ends it', async () => {
-    server.on(TM, (req) => ({ code: 1, data: req.body.page === '1' ? goodsRows(20) : [] }));
+    server.on(TM, (req: RecordedRequest) => ({ code: 1, data: req.body.page === '1' ? goodsRows(20) : [] }));
     await enter(app, 'ShopList');
     expect(app.wrapper.findAll('.grid-view .goods-grid-item')).toHaveLength(20);
     expect(app.wrapper.findAll('.row-view .goods-row-item')).toHaveLength(20);
