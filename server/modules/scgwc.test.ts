@@ -169,20 +169,21 @@ describe('seedCart', () => {
       db.prepare('INSERT INTO shops (id, name) VALUES (?, ?)').run(shop, `店${shop}`);
       for (let i = 0; i < 3; i++) db.prepare('INSERT INTO goods (shop_id, name, price, yprice) VALUES (?, ?, 100, 200)').run(shop, `货${shop}${i}`);
     }
-    const styled = db.prepare('SELECT id FROM goods WHERE shop_id = 1 ORDER BY id LIMIT 1').pluck().get();
     const style = db.prepare('INSERT INTO goods_styles (goods_id, level, level_name, value, sort) VALUES (?, ?, ?, ?, ?)');
-    style.run(styled, 1, '尺码', 'XL', 0);
-    style.run(styled, 0, '颜色', '蓝色', 1);
-    style.run(styled, 0, '颜色', '红色', 0);
-    style.run(styled, 1, '尺码', 'L', 1);
+    for (const goodsId of db.prepare('SELECT id FROM goods WHERE shop_id < 3').pluck().all()) {
+      style.run(goodsId, 1, '尺码', 'XL', 0);
+      style.run(goodsId, 0, '颜色', '蓝色', 1);
+      style.run(goodsId, 0, '颜色', '红色', 0);
+      style.run(goodsId, 1, '尺码', 'L', 1);
+    }
 
     seedCart(ctx);
 
     const seeded = lines() as { shop: number; styles: string }[];
     expect(seeded.length).toBeGreaterThanOrEqual(4);
     expect(new Set(seeded.map((l) => l.shop))).toEqual(new Set([1, 2, 3]));
-    expect(seeded[0].styles).toBe('红色 XL');
-    expect(seeded.slice(1).every((l) => l.styles === '默认')).toBe(true);
+    expect(seeded.filter((l) => l.shop < 3).map((l) => l.styles)).toEqual(['红色 XL', '红色 XL', '默认', '红色 XL']);
+    expect(seeded.filter((l) => l.shop === 3).map((l) => l.styles)).toEqual(['默认']);
   });
 
   it('seeds nothing without goods', () => {

@@ -46,9 +46,19 @@ function cartReader(db: Db): (memberId: number) => Envelope {
     // Keys always hold an underscore, so they are never integer-like and keep insertion order in JSON.
     const groups: Record<string, unknown[]> = {};
     const all = rows.all({ memberId }) as CartRow[];
-    for (const { shopName, price, yprice, ...line } of all) {
-      const key = `${line.dpId}_${shopName}`;
-      (groups[key] ??= []).push({ ...line, price: fenToYuan(price), yprice: fenToYuan(yprice) });
+    for (const r of all) {
+      (groups[`${r.dpId}_${r.shopName}`] ??= []).push({
+        id: r.id,
+        goodsId: r.goodsId,
+        goodsName: r.goodsName,
+        displayImagePath: r.displayImagePath,
+        styles: r.styles,
+        price: fenToYuan(r.price),
+        yprice: fenToYuan(r.yprice),
+        count: r.count,
+        qgby: r.qgby,
+        dpId: r.dpId,
+      });
     }
     return ok(groups, { count: all.length });
   };

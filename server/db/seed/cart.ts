@@ -3,6 +3,7 @@ import type { SeedContext } from './context';
 /** Lines per shop for the demo cart: two shops with two lines, a third with one. */
 const LINES_PER_SHOP = [2, 2, 1];
 const COUNTS = [1, 2, 1, 3, 1];
+const QUICK_ADDED = 2;
 
 /** A few lines over three shops in the demo member's cart, from the goods already seeded. */
 export function seedCart(ctx: SeedContext): void {
@@ -30,7 +31,8 @@ export function seedCart(ctx: SeedContext): void {
   shops.forEach((shopId, i) => {
     for (const goodsId of goodsOf.all(shopId, LINES_PER_SHOP[i]) as number[]) {
       const values = stylesOf.all(goodsId) as string[];
-      const styles = values.length ? values.join(' ') : '默认';
+      // One line came in through the quick add, which knows no styles.
+      const styles = values.length && n !== QUICK_ADDED ? values.join(' ') : '默认';
       // Older lines first, so the cart shows the last shop's line on top.
       insert.run(ctx.demoMemberId, goodsId, styles, COUNTS[n], `-${(COUNTS.length - n) * 7} minutes`);
       n++;
