@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { DOMWrapper, VueWrapper } from '@vue/test-utils';
-import { fakeServer, type FakeServer } from '../test/fakeServer';
+import { fakeServer, type FakeServer, type RecordedRequest } from '../test/fakeServer';
 import { mountApp, signIn } from '../test/mountApp';
 
 type Line = ReturnType<typeof line>;
@@ -128,7 +128,7 @@ describe('cart screen', () => {
 
   it('keeps the selection and changed counts of the remaining lines after a deletion', async () => {
     const v = await openCart(cart(threeLines()));
-    server.on('/app/scgwc/dele', (req) =>
+    server.on('/app/scgwc/dele', (req: RecordedRequest) =>
       req.body.id === '41' ? cart({ '1_茶庄': [line(35)], '2_酒坊': [line(50, { price: 1 })] }) : cart({ '1_茶庄': [line(35)] }),
     );
     await v.tapBox(0);
