@@ -6,7 +6,6 @@ export function loadServiceWidget(loaderUrl: string, entId: string, doc: Documen
   script.charset = 'UTF-8';
   script.src = loaderUrl;
   script.dataset.entId = entId;
-  (doc.defaultView as unknown as Record<string, unknown>).__kfEntId = entId;
   doc.head.appendChild(script);
   return script;
 }
