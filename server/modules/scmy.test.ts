@@ -93,3 +93,16 @@ describe('/app/scmy/genEwm', () => {
     expect(existsSync(join(s.app.mall.uploadsDir, String(other.id)))).toBe(false);
   });
 });
+
+describe('demo account', () => {
+  it('gives the demo member orders in every status, coupons of both kinds and scopes, and one shop of their own', async () => {
+    const s = await testServer({ seed: true });
+    const demo = s.db.prepare("SELECT id FROM members WHERE account = '13800138000'").pluck().get() as number;
+    const all = (sql: string) => s.db.prepare(sql).pluck().all(demo);
+    expect(all('SELECT DISTINCT status FROM orders WHERE member_id = ? ORDER BY status')).toEqual([0, 1, 2, 3, 4, 100]);
+    expect(all('SELECT DISTINCT c.yhfs || c.type FROM member_coupons mc JOIN coupons c ON c.id = mc.coupon_id WHERE mc.member_id = ? ORDER BY 1')).toEqual(['00', '01', '10', '11']);
+    expect(all('SELECT DISTINCT status FROM member_coupons WHERE member_id = ? ORDER BY status')).toEqual([0, 1]);
+    expect(all('SELECT COUNT(*) FROM shops WHERE owner_id = ?')).toEqual([1]);
+    expect(all("SELECT COUNT(*) FROM orders o JOIN goods g ON g.id = o.goods_id WHERE o.member_id = ? AND o.goods_name = g.name")).toEqual(all('SELECT COUNT(*) FROM orders WHERE member_id = ?'));
+  });
+});

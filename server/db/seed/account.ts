@@ -106,7 +106,9 @@ export function seedAccount(ctx: SeedContext): void {
     { name: '新人专享立减券', yhfs: 0, je: 1000, zk: 10, type: 1, goodsId: null, shopId: shops[0], claimed: 0 },
     { name: '好物限时8.8折', yhfs: 1, je: 0, zk: 8.8, type: 0, goodsId: goods[0].id, shopId: null, claimed: 0 },
     { name: '店铺满意折扣券', yhfs: 1, je: 0, zk: 9.5, type: 1, goodsId: null, shopId: shops[1 % shops.length], claimed: 0 },
-    { name: '单品直降20元', yhfs: 0, je: 2000, zk: 10, type: 0, goodsId: goods[3 % goods.length].id, shopId: null, claimed: undefined },
+    { name: '单品直降20元', yhfs: 0, je: 2000, zk: 10, type: 0, goodsId: goods[3 % goods.length].id, shopId: null, claimed: 0 },
+    { name: '店铺新客立减5元', yhfs: 0, je: 500, zk: 10, type: 1, goodsId: null, shopId: shops[2 % shops.length], claimed: undefined },
+    { name: '爆款9折券', yhfs: 1, je: 0, zk: 9, type: 0, goodsId: goods[5 % goods.length].id, shopId: null, claimed: undefined },
     { name: '老会员回馈券', yhfs: 0, je: 500, zk: 10, type: 1, goodsId: null, shopId: used.shopId, claimed: 1 },
     { name: '春季焕新券', yhfs: 1, je: 0, zk: 9, type: 0, goodsId: goods[1 % goods.length].id, shopId: null, claimed: 0, expired: true },
   ];
@@ -125,7 +127,7 @@ export function seedAccount(ctx: SeedContext): void {
         content: notes,
       }).lastInsertRowid,
     );
-    if (c.claimed === undefined) continue;
+    if (c.claimed === undefined) continue; // left for the coupon centre to offer
     claim.run(member, couponId, c.claimed, c.claimed);
     if (c.claimed === 1) {
       db.prepare('UPDATE pay_orders SET yhj_id = ?, total = ? WHERE id = ?').run(couponId, Math.max(0, used.subtotal - c.je), used.id);
