@@ -1,0 +1,91 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { launchBrowser, phone, snap, startMall, type Mall } from './harness';
+
+let mall: Mall;
+let browser: Browser;
+
+beforeAll(async () => {
+  [mall, browser] = await Promise.all([startMall(), launchBrowser()]);
+});
+afterAll(async () => {
+  await browser?.close();
+  await mall?.close();
+});
+
+async function addFromDetail(page: Page, goodsId: number, plus: number): Promise<void> {
+  await page.goto(`${mall.url}/#/Xq/${goodsId}`);
+  await page.getByRole('button', { name: '加入购物车', exact: true }).tap();
+  await page.locator('.options .option').first().waitFor();
+  for (let i = 0; i < plus; i++) await page.locator('.step.plus').tap();
+  await page.getByRole('button', { name: '确定' }).tap();
+  await page.getByText('已经加入购物车').waitFor();
+}
+
+describe('a newcomer', () => {
+  it('registers, logs in, finds the cart empty, adds goods and proceeds to checkout with the selection', async () => {
+    const context = await phone(browser, { agreed: true });
+    const page = await context.newPage();
+    await page.goto(`${mall.url}/`);
+    await page.locator('.footer-tab-bar .tab', { hasText: '我的' }).tap();
+    await page.waitForURL(/#\/Login$/);
+    await snap(page, 'account-login');
+    await page.getByRole('button', { name: '注册' }).tap();
+    await page.waitForURL(/#\/Register$/);
+
+    const account = '13912345678';
+    await page.getByPlaceholder('请输入用户账号(手机号)').fill(account);
+    await page.getByPlaceholder('请输入密码').fill('secret88');
+    await page.getByPlaceholder('请输入重复密码').fill('secret88');
+    await page.getByRole('checkbox').tap();
+    await snap(page, 'account-register');
+    await page.getByRole('button', { name: '注　　册' }).tap();
+    await page.waitForURL(/#\/Login$/);
+    expect(await page.getByPlaceholder('请输入用户账号(手机号)').inputValue()).toBe('');
+
+    await page.getByPlaceholder('请输入用户账号(手机号)').fill(account);
+    await page.getByPlaceholder('请输入密码').fill('secret88');
+    await page.getByRole('button', { name: '登　　录' }).tap();
+    await page.waitForURL(/#\/My$/);
+    await page.getByText('我的订单').waitFor();
+    const stored = await page.evaluate(() => JSON.parse(localStorage.getItem('userModel') ?? 'null'));
+    expect(stored).toMatchObject({ account, id: expect.any(Number), token: expect.any(String) });
+    await page.getByText(account).first().waitFor();
+    await snap(page, 'account-user-centre');
+
+    await page.locator('.footer-tab-bar .tab', { hasText: '购物车' }).tap();
+    await page.waitForURL(/#\/Gwc2$/);
+    await page.getByText('购物车还是空的').waitFor();
+    await snap(page, 'cart-empty');
+
+    const [first, second] = mall.app.db.prepare('SELECT id FROM goods WHERE sj = 1 ORDER BY id LIMIT 2').pluck().all() as number[];
+    await addFromDetail(page, first, 1);
+    await addFromDetail(page, second, 0);
+
+    await page.goto(`${mall.url}/#/Gwc`);
+    await page.locator('.cart-line').nth(1).waitFor();
+    await expect.poll(() => page.locator('.page-header .title').innerText()).toBe('购物车(2)');
+    const lines = mall.app.db
+      .prepare('SELECT id, goods_id AS goodsId FROM cart_lines WHERE member_id = ? ORDER BY id DESC')
+      .all(stored.id) as { id: number; goodsId: number }[];
+    expect(await page.getByRole('button', { name: '去结算' }).isVisible()).toBe(false);
+    // Newest line first: the second goods (1 piece) leads; raise it to 3 and select every line.
+    await page.getByText('全选').tap();
+    const plusOfFirst = page.locator('.cart-line').first().locator('.stepper button').last();
+    await plusOfFirst.tap();
+    await plusOfFirst.tap();
+    await snap(page, 'cart-selected');
+    const shown = await page.locator('.cart-line').count();
+    expect(shown).toBe(2);
+    await page.getByRole('button', { name: '去结算' }).tap();
+    await page.waitForURL(/#\/Jiesuan\//);
+    const raw = decodeURIComponent(page.url().split('/Jiesuan/')[1]);
+    const lineOf = (goodsId: number) => String(lines.find((l) => l.goodsId === goodsId)!.id);
+    expect(raw).toBe(`[{"id":"${lineOf(second)}","count":3},{"id":"${lineOf(first)}","count":2}]`);
+    // docount stored the counts of the selection before checkout opened.
+    await expect
+      .poll(() => mall.app.db.prepare('SELECT count FROM cart_lines WHERE member_id = ? ORDER BY count').pluck().all(stored.id))
+      .toEqual([2, 3]);
+    await context.close();
+  });
+});
