@@ -34,6 +34,9 @@ let app: MountedApp | undefined;
 async function enter() {
   app?.wrapper.unmount();
   app = await mountApp('/');
+  // Goods pictures wait for the first advert's picture, which happy-dom never loads by itself.
+  const hero = app.wrapper.find('.home-carousel img');
+  if (hero.exists()) await hero.trigger('load');
   return app;
 }
 
@@ -69,6 +72,8 @@ describe('home: entry', () => {
     );
     expect(server.to(SETTINGS)[0].fields).toEqual([]);
     expect(app!.wrapper.findAll('.home-recommendations .entry')).toHaveLength(4);
+    // goods pictures wait for the advert picture
+    expect(app!.wrapper.findAll('.home-goods-tile img').filter((i) => i.attributes('src'))).toHaveLength(0);
     expect(app!.wrapper.find('.sign-in').exists()).toBe(false);
   });
 
@@ -82,6 +87,13 @@ describe('home: entry', () => {
     expect(go).not.toHaveBeenCalled();
     await tiles[2].trigger('click');
     expect(go).toHaveBeenCalledWith('Xq', { id: 3 });
+  });
+
+  it('without adverts the goods pictures do not wait', async () => {
+    server.on(AD, undefined);
+    const { wrapper } = await enter();
+    expect(wrapper.find('.home-carousel img').exists()).toBe(false);
+    expect(wrapper.findAll('.home-goods-tile img').map((i) => i.attributes('src')).filter(Boolean)).toHaveLength(14);
   });
 
   it.each([
