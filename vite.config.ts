@@ -1,5 +1,6 @@
 import { fileURLToPath, URL } from 'node:url';
-import { existsSync, writeFileSync } from 'node:fs';
+import { existsSync, readFileSync, readdirSync, writeFileSync } from 'node:fs';
+import { brotliCompressSync, constants as zlibConstants, gzipSync } from 'node:zlib';
 import { dirname, join } from 'node:path';
 import { defineConfig, type Plugin } from 'vite';
 import vue from '@vitejs/plugin-vue';
@@ -26,6 +27,41 @@ function vantIconFontAsFile(): Plugin {
   };
 }
 
+/**
+ * Same-origin module scripts need no `crossorigin` attribute; without it the browser fetches them over
+ * the connection that brought the page instead of opening another one first.
+ */
+function sameOriginScripts(): Plugin {
+  return {
+    name: 'same-origin-scripts',
+    enforce: 'post',
+    transformIndexHtml: (html) => html.replace(/ crossorigin(?=[ >])/g, ''),
+  };
+}
+
+/** Writes .br and .gz beside every text file of the build, so the server sends them without compressing. */
+function precompress(): Plugin {
+  let outDir = 'dist';
+  const walk = (dir: string): string[] =>
+    readdirSync(dir, { withFileTypes: true }).flatMap((e) => (e.isDirectory() ? walk(join(dir, e.name)) : [join(dir, e.name)]));
+  return {
+    name: 'precompress',
+    apply: 'build',
+    configResolved(config) {
+      outDir = config.build.outDir;
+    },
+    closeBundle() {
+      for (const file of walk(outDir)) {
+        if (!/\.(js|css|html|svg|json)$/.test(file) || file.includes(`${join('.vite', '')}`)) continue;
+        const data = readFileSync(file);
+        if (data.length < 1024) continue;
+        writeFileSync(`${file}.br`, brotliCompressSync(data, { params: { [zlibConstants.BROTLI_PARAM_QUALITY]: 11 } }));
+        writeFileSync(`${file}.gz`, gzipSync(data, { level: 9 }));
+      }
+    },
+  };
+}
+
 export default defineConfig({
   // Relative base so the built client works from any folder the shell loads it from.
   base: './',
@@ -33,7 +69,15 @@ export default defineConfig({
     // Pictures are named by their paths under public/ ("static/images/..."), never bundled as imports.
     vue({ template: { transformAssetUrls: false } }),
     vantIconFontAsFile(),
+    sameOriginScripts(),
+    precompress(),
     Components({ resolvers: [VantResolver()], dts: 'components.d.ts' })],
+  define: {
+    // Composition API only; no devtools hooks in production.
+    __VUE_OPTIONS_API__: 'false',
+    __VUE_PROD_DEVTOOLS__: 'false',
+    __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false',
+  },
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   build: {
     outDir: 'dist',

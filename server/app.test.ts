@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { mkdtempSync, mkdirSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { brotliCompressSync, brotliDecompressSync } from 'node:zlib';
 import { buildApp } from './app';
 import { openDb } from './db';
 import { testServer } from './testing';
@@ -49,13 +50,17 @@ describe('the server as a whole', () => {
   it('serves the client compressed, hashed files for a year and index.html never cached', async () => {
     const clientDir = mkdtempSync(join(tmpdir(), 'client-'));
     mkdirSync(join(clientDir, 'assets'));
-    writeFileSync(join(clientDir, 'index.html'), '<!doctype html><title>x</title>' + 'x'.repeat(2000));
+    const page = '<!doctype html><title>x</title>' + 'x'.repeat(2000);
+    writeFileSync(join(clientDir, 'index.html'), page);
+    // The build writes precompressed copies beside its files.
+    writeFileSync(join(clientDir, 'index.html.br'), brotliCompressSync(page));
     writeFileSync(join(clientDir, 'assets', 'app-abc123.js'), 'console.log(1);'.repeat(200));
     const app = await buildApp({ db: openDb(':memory:'), clientDir, settings: { uploadsDir: mkdtempSync(join(tmpdir(), 'up-')) } });
-    const page = await app.inject({ url: '/', headers: { 'accept-encoding': 'br, gzip' } });
-    expect(page.statusCode).toBe(200);
-    expect(page.headers['cache-control']).toBe('no-cache');
-    expect(page.headers['content-encoding']).toBe('br');
+    const served = await app.inject({ url: '/', headers: { 'accept-encoding': 'br, gzip' } });
+    expect(served.statusCode).toBe(200);
+    expect(served.headers['cache-control']).toBe('no-cache');
+    expect(served.headers['content-encoding']).toBe('br');
+    expect(brotliDecompressSync(served.rawPayload).toString()).toBe(page);
     const asset = await app.inject({ url: '/assets/app-abc123.js', headers: { 'accept-encoding': 'gzip' } });
     expect(asset.headers['cache-control']).toContain('max-age=31536000');
     expect(asset.headers['content-encoding']).toBe('gzip');

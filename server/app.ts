@@ -66,13 +66,14 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       root: options.clientDir,
       prefix: '/',
       decorateReply: false,
-      preCompressed: false,
+      // The build writes .br and .gz beside each text file.
+      preCompressed: true,
       index: ['index.html'],
       cacheControl: false,
       setHeaders(reply: { header: (k: string, v: string) => unknown }, path: string) {
         // Hashed build files never change; the page that names them must always be fresh.
         if (/[\\/]assets[\\/]/.test(path)) reply.header('Cache-Control', 'public, max-age=31536000, immutable');
-        else if (path.endsWith('.html')) reply.header('Cache-Control', 'no-cache');
+        else if (/\.html(\.br|\.gz)?$/.test(path)) reply.header('Cache-Control', 'no-cache');
         else reply.header('Cache-Control', 'public, max-age=86400');
       },
     });

@@ -6,8 +6,8 @@ import { registerUploadModule } from './core/uploadModule';
 import { loadServiceWidget } from './core/serviceWidget';
 import { config } from './core/config';
 import { createAppRouter } from './core/router';
+import { startPicturePainted } from './core/startPicture';
 import App from './App.vue';
-import 'vant/es/toast/style';
 import './styles.css';
 
 shell();
@@ -17,4 +17,5 @@ loadServiceWidget(config.kfLoaderUrl, config.kfEntId);
 
 const app = createApp(App);
 app.use(createAppRouter());
-app.mount('#app');
+// Home's first advert shows in the start picture (index.html) while the client loads; let it be painted first.
+void startPicturePainted(document.getElementById('boot-hero') as HTMLImageElement | null).then(() => app.mount('#app'));

@@ -1,5 +1,5 @@
 // Small shared operations that several screens call.
-import { showToast } from 'vant';
+import { showToast } from './toast';
 import { post } from './api';
 import { go } from './navigation';
 import { clearSessionUser, getSessionUser } from './session';

@@ -54,3 +54,18 @@ describe('server client', () => {
     ]);
   });
 });
+
+describe('calls the main page started early', () => {
+  afterEach(() => {
+    delete window.__earlyCalls;
+  });
+
+  it('takes over the answer of the same path and body once, then asks the server', async () => {
+    server = fakeServer().on('/app/scindex/getAdData', { code: 1, data: [{ id: 2 }] });
+    window.__earlyCalls = { '/app/scindex/getAdData?page=1&size=20': Promise.resolve({ code: 1, data: [{ id: 1 }] }) };
+    expect(await post('/app/scindex/getAdData', { page: 1, size: 5 })).toEqual({ code: 1, data: [{ id: 2 }] });
+    expect(await post('/app/scindex/getAdData', { page: 1, size: 20 })).toEqual({ code: 1, data: [{ id: 1 }] });
+    expect(await post('/app/scindex/getAdData', { page: 1, size: 20 })).toEqual({ code: 1, data: [{ id: 2 }] });
+    expect(server.to('/app/scindex/getAdData').map((r) => r.body.size)).toEqual(['5', '20']);
+  });
+});

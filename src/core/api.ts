@@ -39,12 +39,34 @@ async function send<T>(url: string, init: RequestInit): Promise<T | undefined> {
   }
 }
 
+declare global {
+  interface Window {
+    /** Answers of the calls that the main page starts before the client loads (index.html). */
+    __earlyCalls?: Record<string, Promise<unknown> | undefined>;
+  }
+}
+
+const EARLY_CALLS_LIFETIME_MS = 10_000;
+
+/** An early call of the same path and body, taken once and only while it is fresh. */
+function takeEarly(path: string, body: string): Promise<unknown> | undefined {
+  const early = typeof window !== 'undefined' ? window.__earlyCalls : undefined;
+  if (!early) return undefined;
+  const key = `${path}?${body}`;
+  const answer = early[key];
+  delete early[key];
+  return answer && performance.now() < EARLY_CALLS_LIFETIME_MS ? answer : undefined;
+}
+
 /** Ordinary call: form-encoded POST, fields in the order given. */
 export function post<T = unknown>(path: string, fields: Fields = {}): Promise<Envelope<T> | undefined> {
+  const body = encode(fields).toString();
+  const early = takeEarly(path, body);
+  if (early) return early as Promise<Envelope<T> | undefined>;
   return send<Envelope<T>>(BASE_PATH + path, {
     method: 'POST',
     headers: { 'Content-Type': 'application/x-www-form-urlencoded;charset=UTF-8', ...authHeaders() },
-    body: encode(fields).toString(),
+    body,
   });
 }
 

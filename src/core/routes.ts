@@ -1,5 +1,6 @@
 // The route table: every screen of the client, lazy, with the footer tab it marks and whether it needs a member.
 import type { RouteComponent, RouteRecordRaw } from 'vue-router';
+import HomeScreen from './HomeScreen.vue';
 
 export type TabKey = 'home' | 'message' | 'cart' | 'wak' | 'my';
 
@@ -26,7 +27,8 @@ interface Entry {
   props?: Record<string, unknown>;
 }
 
-const home: Lazy = () => import('./HomeScreen.vue');
+// Home is the first screen: bundled with the entry so it paints without another round trip.
+const home: Lazy = () => Promise.resolve(HomeScreen);
 const goodsList: Lazy = () => import('../catalogue/GoodsListScreen.vue');
 const collectedGoods: Lazy = () => import('../catalogue/CollectedGoodsScreen.vue');
 const shopList: Lazy = () => import('../catalogue/ShopListScreen.vue');
