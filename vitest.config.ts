@@ -13,6 +13,8 @@ export default mergeConfig(
             environment: 'happy-dom',
             include: ['src/**/*.test.ts', 'shell/**/*.test.ts'],
             setupFiles: ['src/test/setup.ts'],
+            // The first mount of a lazy screen transforms its whole chunk; on a busy machine that takes seconds.
+            testTimeout: 20_000,
             server: { deps: { inline: [/\/vant\/es\/.+\/style\//, /vant/] } },
           },
         },

@@ -37,7 +37,7 @@ async function openMy(flag: number, data: Partial<MemberSummary> = {}) {
   const w = app.wrapper;
   const text = (selector: string) => w.find(selector).text();
   const press = async (label: string) => {
-    const found = w.findAll('.user-centre button').find((b) => b.text() === label || b.text().endsWith(label));
+    const found = w.findAll('.user-centre button, .user-centre .goods-card').find((b) => b.text() === label || b.text().endsWith(label));
     if (!found) throw new Error(`no button ${label}`);
     await found.trigger('click');
   };
@@ -102,7 +102,7 @@ describe('user centre', () => {
   it('shows the stored avatar and the recommended goods with their pictures and prices', async () => {
     const { wrapper } = await openMy(1);
     expect(wrapper.find('.user-centre-head .avatar img').attributes('src')).toBe(`${BASE_PATH}/upload/7/a.jpg`);
-    const goods = wrapper.findAll('.user-centre-recommend .goods');
+    const goods = wrapper.findAll('.user-centre-recommend .goods-card');
     expect(goods.map((g) => g.find('img').attributes('src'))).toEqual([`${BASE_PATH}/upload/demo/g1.jpg`, 'static/images/xq1.png']);
     expect(goods[0].text()).toBe('好茶￥19.9￥29.9');
   });

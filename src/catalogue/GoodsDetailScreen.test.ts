@@ -166,14 +166,14 @@ describe('goods detail', () => {
     ]);
   });
 
-  it.each(['.related-item', '.hot-item'])('rebuilds the screen for the item pressed in %s', async (entry) => {
+  it.each(['.related-item', '.goods-card'])('rebuilds the screen for the item pressed in %s', async (entry) => {
     signIn();
     const { wrapper, router, press, settle } = await openDetail();
     await press('请选择规格');
     await press('红色');
     await press('+');
     await wrapper.find('.spec-sheet .close').trigger('click');
-    if (entry === '.hot-item') await press('热卖推荐');
+    if (entry === '.goods-card') await press('热卖推荐');
     await wrapper.find(entry).trigger('click');
     await settle();
     expect(router.currentRoute.value.fullPath).toBe('/Xq/2');

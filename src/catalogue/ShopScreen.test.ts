@@ -32,7 +32,7 @@ async function open(path: string, record = shop()) {
   return mountApp(path);
 }
 
-const titles = (w: Awaited<ReturnType<typeof mountApp>>['wrapper']) => w.findAll('.goods .title').map((t) => t.text());
+const titles = (w: Awaited<ReturnType<typeof mountApp>>['wrapper']) => w.findAll('.goods-card .title').map((t) => t.text());
 
 describe('shop pages', () => {
   it.each([
@@ -56,8 +56,8 @@ describe('shop pages', () => {
     expect(wrapper.find('.shop-banner .fans').text()).toBe('12人收藏');
     expect(wrapper.findAll('.shop-tab').map((t) => t.find('.count').exists() && t.find('.count').text())).toEqual([false, '2', '1', '3']);
     expect(wrapper.find('.phone a').attributes('href')).toBe('tel:0571-88886666');
-    expect(wrapper.find('.goods .price').text()).toBe('￥11');
-    expect(wrapper.find('.goods .yprice').text()).toBe('￥21');
+    expect(wrapper.find('.goods-card .price').text()).toBe('￥11');
+    expect(wrapper.find('.goods-card .yprice').text()).toBe('￥21');
   });
 
   it('ignores its own tab and opens another tab for the same shop', async () => {

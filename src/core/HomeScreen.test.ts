@@ -71,7 +71,7 @@ describe('home: entry', () => {
       [20, 5, 9, 8, 8].map((size) => [['page', '1'], ['size', String(size)]]),
     );
     expect(server.to(SETTINGS)[0].fields).toEqual([]);
-    expect(app!.wrapper.findAll('.home-recommendations .entry')).toHaveLength(4);
+    expect(app!.wrapper.findAll('.home-recommendations .goods-card')).toHaveLength(4);
     // goods pictures wait for the advert picture
     expect(app!.wrapper.findAll('.home-goods-tile img').filter((i) => i.attributes('src'))).toHaveLength(0);
     expect(app!.wrapper.find('.sign-in').exists()).toBe(false);

@@ -25,17 +25,17 @@ describe('empty cart screen', () => {
       ['page', '1'],
       ['size', '8'],
     ]);
-    const items = wrapper.findAll('.recommend-strip .item');
+    const items = wrapper.findAll('.recommend-strip .goods-card');
     expect(items.map((i) => [i.find('.title').text(), i.find('.price').text(), i.find('.yprice').text()])).toEqual([
       ['推荐3', '￥19.9', '￥29.9'],
       ['推荐4', '￥19.9', '￥29.9'],
     ]);
-    expect(items[0].find('.picture').attributes('src')).toMatch(/\/upload\/g3\.jpg$/);
+    expect(items[0].find('.pic').attributes('src')).toMatch(/\/upload\/g3\.jpg$/);
   });
 
   it('opens a recommended item, and home from 去逛逛', async () => {
     const { wrapper, router } = await openEmptyCart();
-    await wrapper.findAll('.recommend-strip .item')[1].trigger('click');
+    await wrapper.findAll('.recommend-strip .goods-card')[1].trigger('click');
     // The first entry into a screen loads its chunk, which may take a while.
     await vi.waitFor(() => expect(router.currentRoute.value.fullPath).toBe('/Xq/4'), { timeout: 5000 });
     await router.back();
