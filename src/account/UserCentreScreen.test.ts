@@ -53,15 +53,20 @@ describe('user centre', () => {
     expect(server.paths().filter((p) => p.startsWith('/app/scmy/'))).toEqual([]);
   });
 
-  it('sends the summary, the promotion picture and the settings requests at once, with the member id', async () => {
-    server.on('/app/scindex/getSettings', () => new Promise(() => {})).on('/app/scmy/getItemByUserId', () => new Promise(() => {}));
+  it('sends the summary, the promotion picture and the settings requests at once, and stays blank until the summary comes', async () => {
+    server.on('/app/scindex/getSettings', { code: 1, data: 1 }).on('/app/scmy/getItemByUserId', () => new Promise(() => {}));
     signIn();
-    mounted = (await mountApp('/My')).wrapper;
+    const app = await mountApp('/My');
+    mounted = app.wrapper;
     expect(server.paths()).toEqual(['/app/scmy/getItemByUserId', '/app/scmy/genEwm', '/app/scindex/getSettings']);
     expect(server.to('/app/scmy/getItemByUserId')[0].fields).toEqual([['userId', '7']]);
     expect(server.to('/app/scmy/genEwm')[0].fields).toEqual([['userId', '7']]);
+    await vi.waitFor(() => expect(mounted!.find('.user-centre-card').exists()).toBe(true));
     expect(mounted.find('.user-centre-head .name').text()).toBe('');
+    expect(mounted.find('.user-centre-head .shops').text()).toBe('我的店铺()>');
     expect(mounted.find('.user-centre-assets').text()).toBe('我的酒花优惠券订单数量支付订单消费记录');
+    expect(mounted.findAll('.user-centre-orders .count')).toEqual([]);
+    expect(mounted.find('.user-centre-card .balance').text()).toBe('账户余额：￥');
   });
 
   it('with the flag 0: three tiles, no 商城卡, no level, and the avatar leads home', async () => {

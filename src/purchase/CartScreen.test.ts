@@ -79,6 +79,8 @@ describe('cart screen', () => {
     const v = await openCart(cart({ '12_酒坊_旗舰店': [line(1)], '3_茶庄': [line(2, { goodsId: 77 })] }));
     expect(v.title()).toBe('购物车(2)');
     expect(v.wrapper.findAll('.cart-group .shop-name').map((s) => s.text())).toEqual(['酒坊', '茶庄']);
+    // Name, struck list amount, style text, line amount, stepper.
+    expect(v.row(0).find('.body').text()).toBe('商品1￥20.00默认￥10.00-1+');
     await v.tap(v.wrapper.find('.cart-group .shop-name'));
     await v.landsOn('/Dpxq/12');
     await v.router.back();
