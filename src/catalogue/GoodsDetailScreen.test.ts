@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { DOMWrapper, VueWrapper } from '@vue/test-utils';
 import { fakeServer, type FakeServer, type RecordedRequest } from '../test/fakeServer';
 import { mountApp, signIn } from '../test/mountApp';
+import { takeMemory } from '../core/navigation';
 
 function record(id: string, extra: Record<string, unknown> = {}) {
   return {
@@ -60,6 +61,7 @@ describe('goods detail', () => {
   it.each([
     [{ newGoods: 1, qgby: 1 }, ['新品促销', '全国包邮'], []],
     [{ newGoods: 0, qgby: 6 }, [], ['新品促销', '包邮']],
+    [{ newGoods: 0, qgby: 5 }, ['七天退货'], ['新品促销', '7天']],
   ])('shows the record %o', async (extra, shown, absent) => {
     server.on('/app/scgoods/getItemById', (req: RecordedRequest) => ({ code: 1, data: record(req.body.id, extra) }));
     const { wrapper } = await openDetail();
@@ -194,5 +196,66 @@ describe('goods detail', () => {
     const { router, press } = await openDetail();
     await press(caption);
     await vi.waitFor(() => expect(router.currentRoute.value.fullPath).toBe(path));
+  });
+
+  it('查看更多评价 opens the reviews with the goods id as a memory parameter', async () => {
+    const { router, press } = await openDetail('/Xq/5');
+    await press('查看更多评价');
+    await vi.waitFor(() => expect(router.currentRoute.value.fullPath).toBe('/Pingjia'));
+    expect(takeMemory('Pingjia')).toEqual({ id: '5' });
+  });
+});
+
+describe('goods detail header tabs', () => {
+  // Frames are driven by hand: each runs the callbacks queued so far with its own time stamp.
+  let clock = 0;
+  let queued: FrameRequestCallback[] = [];
+  let scrolled = 0;
+  beforeEach(() => {
+    clock = 0;
+    queued = [];
+    scrolled = 0;
+    vi.spyOn(performance, 'now').mockImplementation(() => clock);
+    vi.stubGlobal('requestAnimationFrame', (cb: FrameRequestCallback) => queued.push(cb));
+    vi.stubGlobal('cancelAnimationFrame', () => undefined);
+    vi.spyOn(window, 'scrollTo').mockImplementation(((_x: number, y: number) => {
+      scrolled = y;
+    }) as typeof window.scrollTo);
+    Object.defineProperty(window, 'scrollY', { get: () => scrolled, configurable: true });
+    Object.defineProperty(document.documentElement, 'scrollHeight', { value: 5000, configurable: true });
+  });
+  afterEach(() => {
+    vi.restoreAllMocks();
+    vi.unstubAllGlobals();
+    delete (window as { scrollY?: number }).scrollY;
+    delete (document.documentElement as { scrollHeight?: number }).scrollHeight;
+  });
+
+  function runFramesUntil(end: number) {
+    while (clock + 16 <= end) {
+      clock += 16;
+      const due = queued;
+      queued = [];
+      for (const cb of due) cb(clock);
+    }
+  }
+
+  // The review block starts 600 px down the page and the detail section 1500 px; the header is 46 px high.
+  it.each([
+    ['评价', 0, 600 - 46],
+    ['详情', 300, 1500 - 46],
+    ['商品', 900, 0],
+  ])('%s scrolls from %i to its block, just below the header, within 1000 ms', async (tab, from, landing) => {
+    const { wrapper, settle } = await openDetail();
+    Object.defineProperty(wrapper.find('.detail-header').element, 'offsetHeight', { value: 46 });
+    wrapper.find('.review-block').element.getBoundingClientRect = () => ({ top: 600 - from }) as DOMRect;
+    wrapper.find('.detail-tabs').element.parentElement!.getBoundingClientRect = () => ({ top: 1500 - from }) as DOMRect;
+    scrolled = from;
+    clock = 100;
+    await wrapper.findAll('.detail-header .tab').find((t) => t.text() === tab)!.trigger('click');
+    await settle();
+    expect(wrapper.find('.detail-header .tab.marked').text()).toBe(tab);
+    runFramesUntil(1100);
+    expect(scrolled).toBe(landing);
   });
 });

@@ -1,8 +1,13 @@
 // The header tabs must arrive within 1000 ms on every web view; CSS scroll-behavior leaves the
 // duration to the browser (and some shells ignore it), so the page is stepped by hand.
 
-/** Scrolls the window to `top` over at most `duration` ms; answers a function that stops it. */
-export function smoothScrollTo(top: number, duration = 1000): () => void {
+// Frames come when the screen refreshes, so the landing frame can trail the animation's end by a
+// frame or more on a busy phone: the animation ends early enough for it to land within the time given.
+const LANDING_ROOM_MS = 150;
+
+/** Scrolls the window to `top`, landing within `within` ms; answers a function that stops it. */
+export function smoothScrollTo(top: number, within = 1000): () => void {
+  const duration = Math.max(1, within - LANDING_ROOM_MS);
   const root = document.scrollingElement ?? document.documentElement;
   const max = Math.max(0, root.scrollHeight - window.innerHeight);
   const target = Math.min(Math.max(0, top), max);
@@ -26,7 +31,8 @@ export function smoothScrollTo(top: number, duration = 1000): () => void {
   const began = performance.now();
   const step = (now: number) => {
     if (stopped) return;
-    const t = Math.min(1, (now - began) / duration);
+    // A frame stamped before the press must not move the page the wrong way.
+    const t = Math.min(1, Math.max(0, (now - began) / duration));
     const eased = 1 - Math.pow(1 - t, 3);
     window.scrollTo(0, start + distance * eased);
     if (t < 1) frame = requestAnimationFrame(step);
