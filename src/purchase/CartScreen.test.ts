@@ -166,9 +166,12 @@ describe('cart screen', () => {
     expect(v.total()).toBe('合计：￥1.00');
   });
 
-  it('moves on to the empty cart when the last line is deleted', async () => {
+  it.each([
+    ['a success', { code: 1, msg: '成功', data: {}, count: 0 }],
+    ['a refusal', { code: 0, msg: '出错了', count: 0 }],
+  ])('moves on to the empty cart when a deletion answers no lines left, with %s', async (_name, answer) => {
     const v = await openCart(cart({ '1_茶庄': [line(35)] }));
-    server.on('/app/scgwc/dele', { code: 1, msg: '成功', data: {}, count: 0 });
+    server.on('/app/scgwc/dele', answer);
     await v.tap(v.row(0).find('.remove'));
     await v.landsOn('/Gwc2');
   });
