@@ -43,11 +43,12 @@ describe.each([
     expect(app.router.currentRoute.value.fullPath).toBe('/Xq/1');
   });
 
-  it('sends nothing without a member, whatever is pressed', async () => {
+  it('asks for no page without a member, whatever is pressed, but still fills the categories', async () => {
     await enter(app, route);
     await pressTab(app, '销量');
     await confirmFilter(app, ['10', '20']);
-    expect(server.requests).toHaveLength(0);
+    expect(server.requests.map((r) => r.path)).toEqual(['/app/scindex/getFlData']);
+    expect(app.wrapper.findAll('.chip.category').map((c) => c.text())).toEqual(['酒水']);
     expect(app.wrapper.find('.van-list__finished-text').text()).toBe('没有更多了');
   });
 

@@ -81,8 +81,8 @@ export function useGoodsSearch({ query, onReload }: GoodsSearchOptions) {
    * On entry: categories and the first load with sort code 0. The boxes are not read here: they
    * only show the bounds kept from earlier, and an untouched empty box must not turn -1 into ''.
    */
-  function start({ withCategories = true }: { withCategories?: boolean } = {}): void {
-    if (withCategories) void loadCategories();
+  function start(): void {
+    void loadCategories();
     reload(false);
   }
 
