@@ -60,17 +60,28 @@ describe('shop pages', () => {
     expect(wrapper.find('.goods-card .yprice').text()).toBe('￥21');
   });
 
-  it('ignores its own tab and opens another tab for the same shop', async () => {
-    const { wrapper, router, settle } = await open('/Dpxq/5');
-    await wrapper.findAll('.shop-tab')[0].trigger('click');
+  // Dpxq3 marks 全部商品 yet shows its own route, so there 全部商品 still opens Dpxq2 and 新品上架 stays put.
+  it.each([
+    ['Dpxq', 0, undefined],
+    ['Dpxq', 1, '/Dpxq2/5'],
+    ['Dpxq3', 1, '/Dpxq2/5'],
+    ['Dpxq3', 2, undefined],
+    ['Dpxq4', 3, undefined],
+    ['Dpxq4', 2, '/Dpxq3/5'],
+  ])('on %s the tab %i opens %s as a new history entry for the same shop', async (page, tab, opened) => {
+    const { wrapper, router, settle } = await open(`/${page}/5`);
+    await wrapper.findAll('.shop-tab')[tab].trigger('click');
     await settle();
-    expect(router.currentRoute.value.fullPath).toBe('/Dpxq/5');
-    expect(server.to('/app/scdp/getItemById')).toHaveLength(1);
-
-    await wrapper.findAll('.shop-tab')[1].trigger('click');
-    await vi.waitFor(() => expect(router.currentRoute.value.fullPath).toBe('/Dpxq2/5'));
+    if (!opened) {
+      expect(router.currentRoute.value.fullPath).toBe(`/${page}/5`);
+      expect(server.to('/app/scdp/getItemById')).toHaveLength(1);
+      return;
+    }
+    await vi.waitFor(() => expect(router.currentRoute.value.fullPath).toBe(opened));
     await vi.waitFor(() => expect(server.to('/app/scdp/getItemById')).toHaveLength(2));
     expect(server.to('/app/scdp/getItemById')[1].body.id).toBe('5');
+    router.back();
+    await vi.waitFor(() => expect(router.currentRoute.value.fullPath).toBe(`/${page}/5`));
   });
 
   it.each([
