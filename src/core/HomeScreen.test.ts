@@ -103,7 +103,7 @@ describe('home: entry', () => {
     server.on(SETTINGS, { code: 1, data: flag });
     const { wrapper } = await enter();
     expect(wrapper.findAll('.home-goods-block h2').map((h) => h.text())).toEqual(headings);
-    expect(wrapper.findAll('.home-goods-block .more')).toHaveLength(more);
+    expect(wrapper.findAll('.home-goods-block .more').map((m) => m.text())).toEqual(Array(more).fill('更多'));
     expect(wrapper.findAll('.home-goods-tile')).toHaveLength(14);
     if (more) {
       await wrapper.findAll('.home-goods-block .more')[1].trigger('click');
@@ -124,6 +124,20 @@ describe('home: search suggestions', () => {
     expect(rows(wrapper)).toEqual(['<b>', 'x<b>y <b>']);
     expect(wrapper.findAll('.suggestions .row')[1].findAll('.hit').map((h) => h.text())).toEqual(['<b>', '<b>']);
     expect(wrapper.find('.suggestions b').exists()).toBe(false);
+  });
+
+  it.each([
+    ['a failure', { code: 0, msg: '查询失败' }],
+    ['no answer', undefined],
+  ])('after %s the list keeps what it showed', async (_case, answer) => {
+    server.on(SEARCH, (req: RecordedRequest) => (req.body.searchkw === '红' ? { code: 1, data: [{ title: '红茶' }] } : answer));
+    const { wrapper, settle } = await enter();
+    await wrapper.find('.box').setValue('红');
+    await settle();
+    await wrapper.find('.box').setValue('红酒');
+    await settle();
+    expect(server.to(SEARCH)).toHaveLength(2);
+    expect(rows(wrapper)).toEqual(['红', '红茶']);
   });
 
   it('clearing the box hides the list and sends nothing', async () => {
