@@ -18,6 +18,8 @@ describe('/app/login', () => {
     [{ account: '', password: 'a', rpassword: 'a' }, '请输入用户账号'],
     [{ account: '137', password: '', rpassword: '' }, '请输入密码'],
     [{ account: '137', password: 'a', rpassword: 'b' }, '两次输入的密码不一致'],
+    [{ account: "' OR 1=1 --", password: 'a', rpassword: 'a' }, '用户账号只能由字母、数字和@._-组成'],
+    [{ account: '138 0013', password: 'a', rpassword: 'a' }, '用户账号只能由字母、数字和@._-组成'],
   ])('refuses registration %j with "%s"', async (fields, msg) => {
     const s = await testServer();
     expect(await s.post('/app/login/register', fields)).toEqual({ code: 0, msg });

@@ -6,6 +6,8 @@ import { fail, ok } from '../lib/envelope';
 import { hashPassword, newToken, tokenHash, verifyPassword } from '../lib/password';
 
 const MAX_LEN = 32;
+/** A login account: a phone number as a rule; letters and a few marks also pass, blanks, quotes and the like don't. */
+const ACCOUNT_FORM = /^[A-Za-z0-9@._-]+$/;
 export const MAX_FAILURES = 5;
 export const FAILURE_WINDOW_MS = 15 * 60 * 1000;
 export const WRONG_CREDENTIALS = '账号或密码错误';
@@ -47,6 +49,7 @@ export default function login(app: FastifyInstance): void {
     if (!account) return fail('请输入用户账号');
     if (!password) return fail('请输入密码');
     if (account.length > MAX_LEN) return fail(`用户账号不能超过${MAX_LEN}个字符`);
+    if (!ACCOUNT_FORM.test(account)) return fail('用户账号只能由字母、数字和@._-组成');
     if (password.length > 64) return fail('密码不能超过64个字符');
     if (password !== rpassword) return fail('两次输入的密码不一致');
     if (findByAccount.get(account)) return fail('该账号已被注册');

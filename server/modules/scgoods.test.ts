@@ -34,6 +34,15 @@ describe('/app/scgoods/addCargo', () => {
     expect(res.msg).toBe(msg);
     expect(lines()).toEqual([]);
   });
+
+  it('refuses an addition that would take a line past 9999 pieces and keeps the line as it was', async () => {
+    const { s, m, goods, lines } = await stage();
+    const add = (count: number) => s.post('/app/scgoods/addCargo', { userId: m.id, goodsId: goods, count, styles: '默认' }, m.token);
+    expect(await add(9998)).toMatchObject({ code: 1 });
+    expect(await add(2)).toMatchObject({ code: 0, msg: '购物车中这件商品不能超过9999件' });
+    expect(await add(1)).toMatchObject({ code: 1 });
+    expect(lines()).toEqual([{ goodsId: goods, styles: '默认', count: 9999 }]);
+  });
 });
 
 describe('/app/scdp/dpScDpGoods', () => {
@@ -76,6 +85,14 @@ describe('/app/scgoods/getItemById', () => {
     expect(JSON.stringify(res.data.sdisMap)).toBe('{"颜色":["红","绿"],"规格":["250g","500g"]}');
     expect(res.data.dp).toMatchObject({ id: shop, name: '店', totalBuy: 15, totalSc: 1, qbsp: 2, msxf: 5 });
     expect(res.data.dp.otherList).toEqual([expect.objectContaining({ id: onShelf, price: 9.9 })]);
+  });
+
+  it.each(['constructor', '__proto__', 'toString'])('answers a style group named %s as any other group', async (name) => {
+    const { s, goods } = await detailStage();
+    s.db.prepare('INSERT INTO goods_styles (goods_id, level, level_name, value, sort) VALUES (?, 3, ?, ?, 1)').run(goods, name, '甲');
+    const res = await s.app.inject({ method: 'POST', url: '/app/scgoods/getItemById', payload: { id: String(goods) } });
+    expect(res.json().code).toBe(1);
+    expect(res.body).toContain(`"sdisMap":{"颜色":["红","绿"],"规格":["250g","500g"],"${name}":["甲"]}`);
   });
 
   it('answers the latest review, pictures and parameters', async () => {

@@ -5,6 +5,8 @@ import { fail, ok } from '../lib/envelope';
 import { id, int, text } from '../lib/input';
 import { GOODS_FIELDS, goodsRecord, shopReader, type GoodsRow } from '../lib/goods';
 
+/** The most pieces one cart line may hold, as the cart's recount allows. */
+const MAX_COUNT = 9999;
 /** Related goods shown under the goods detail's shop block. */
 const RELATED = 10;
 
@@ -44,15 +46,18 @@ export default function scgoods(app: FastifyInstance): void {
   call(app, '/app/scgoods/addCargo', ({ f, member }) => {
     const userId = member();
     const goodsId = id(f, 'goodsId', '商品');
-    const count = int(f, 'count', { min: 1, max: 9999, label: '数量' });
+    const count = int(f, 'count', { min: 1, max: MAX_COUNT, label: '数量' });
     const styles = text(f, 'styles', { default: '', max: 200, label: '规格' });
     if (!goodsOnShelf.get(goodsId)) return fail('商品不存在或已下架');
     // The same goods in the same styles add up on one line.
-    db.transaction(() => {
-      const line = sameLine.get(userId, goodsId, styles) as { id: number } | undefined;
+    const added = db.transaction(() => {
+      const line = sameLine.get(userId, goodsId, styles) as { id: number; count: number } | undefined;
+      if (line && line.count + count > MAX_COUNT) return false;
       if (line) addToLine.run(count, line.id);
       else newLine.run(userId, goodsId, styles, count);
+      return true;
     })();
+    if (!added) return fail(`购物车中这件商品不能超过${MAX_COUNT}件`);
     return ok();
   });
 
@@ -63,7 +68,8 @@ export default function scgoods(app: FastifyInstance): void {
     if (!row) return fail('商品不存在');
     const review = latestReview.get({ id: goodsId }) as ReviewRow;
     // Group names are words (颜色, 规格), so the object keeps the groups in level order.
-    const sdisMap: Record<string, string[]> = {};
+    // Without a prototype, so that a group named "constructor" or "__proto__" is just a group.
+    const sdisMap: Record<string, string[]> = Object.create(null);
     for (const { levelName, value } of styles.all(goodsId) as { levelName: string; value: string }[]) {
       (sdisMap[levelName] ??= []).push(value);
     }

@@ -1,0 +1,356 @@
+// Every registered call against hostile input: always an envelope with a clear message, never a fault,
+// and a member-scoped call never acts for anyone but the bearer token's member.
+import { beforeAll, describe, expect, it } from 'vitest';
+import type { InjectOptions } from 'fastify';
+import { testServer, type TestServer } from './testing';
+
+/** How a field is judged: which hostile values it must refuse. */
+type Kind =
+  | 'member' // names the token's member: anything else is 请先登录
+  | 'id' // a positive id or count: every hostile value is refused
+  | 'paging' // page / size: every hostile value is refused, a missing one takes the default
+  | 'code' // a small code where 0 is valid
+  | 'list' // ids or flags joined by ","
+  | 'price' // anything Number() reads is a bound; other text is refused
+  | 'short' // text with a length limit
+  | 'account' // a login account: letters, digits and a few marks
+  | 'free'; // the call judges; it only has to answer soundly
+
+interface Call {
+  path: string;
+  /** Where the member is named; 'token' = by the bearer token alone. */
+  who: 'public' | 'member' | 'token';
+  fields: (w: World) => Record<string, string>;
+  kinds: Record<string, Kind>;
+  /** Fields that may be left out (the rest are required). */
+  optional?: string[];
+  /** The code of its answer to proper fields: 1 unless the call always refuses. */
+  answers?: number;
+}
+
+interface World {
+  me: { id: number; token: string };
+  other: { id: number; token: string };
+  goodsId: number;
+  shopId: number;
+  /** A fresh cart line of `me`. */
+  line: () => number;
+}
+
+const LIST_FIELDS: Record<string, Kind> = {
+  page: 'paging',
+  size: 'paging',
+  searchkw: 'short',
+  searchType: 'code',
+  sxlb: 'list',
+  sxfw: 'list',
+  b: 'price',
+  e: 'price',
+};
+const LIST_QUERY = { page: '1', size: '20', searchkw: '', searchType: '0', sxlb: '', sxfw: '', b: '-1', e: '-1' };
+const LIST_OPTIONAL = Object.keys(LIST_QUERY);
+
+const CALLS: Call[] = [
+  {
+    path: '/app/login/register',
+    who: 'public',
+    fields: () => ({ account: `137${String(Math.random()).slice(2, 10)}`, password: 'secret88', rpassword: 'secret88' }),
+    kinds: { account: 'account', password: 'short', rpassword: 'free' },
+  },
+  {
+    path: '/app/login/login',
+    who: 'public',
+    fields: () => ({ account: '13800138000', password: 'helanhui123' }),
+    kinds: { account: 'free', password: 'free' },
+  },
+  // Recovery goes through customer service: the answer is always a refusal that says so.
+  { path: '/app/login/findpass', who: 'public', fields: () => ({ account: '' }), kinds: { account: 'free' }, optional: ['account'], answers: 0 },
+  { path: '/app/scindex/getSettings', who: 'public', fields: () => ({}), kinds: {} },
+  { path: '/app/scindex/getAdData', who: 'public', fields: () => ({ page: '1', size: '20' }), kinds: { page: 'paging', size: 'paging' }, optional: ['page', 'size'] },
+  { path: '/app/scindex/getNews', who: 'public', fields: () => ({ page: '1', size: '8' }), kinds: { page: 'paging', size: 'paging' }, optional: ['page', 'size'] },
+  { path: '/app/scindex/getFlData', who: 'public', fields: () => ({}), kinds: {} },
+  { path: '/app/scindex/getTm', who: 'public', fields: () => ({ ...LIST_QUERY }), kinds: LIST_FIELDS, optional: LIST_OPTIONAL },
+  { path: '/app/scindex/getRm', who: 'public', fields: () => ({ ...LIST_QUERY }), kinds: LIST_FIELDS, optional: LIST_OPTIONAL },
+  {
+    path: '/app/scindex/getGoods',
+    who: 'member',
+    fields: (w) => ({ ...LIST_QUERY, userId: String(w.me.id) }),
+    kinds: { ...LIST_FIELDS, userId: 'member' },
+    optional: LIST_OPTIONAL,
+  },
+  {
+    path: '/app/scindex/getGoodsSc',
+    who: 'member',
+    fields: (w) => ({ ...LIST_QUERY, userId: String(w.me.id) }),
+    kinds: { ...LIST_FIELDS, userId: 'member' },
+    optional: LIST_OPTIONAL,
+  },
+  { path: '/app/scindex/getWntj', who: 'public', fields: () => ({ page: '1', size: '8' }), kinds: { page: 'paging', size: 'paging' }, optional: ['page', 'size'] },
+  {
+    path: '/app/scindex/getSearchItems',
+    who: 'public',
+    fields: () => ({ page: '1', size: '9', searchkw: '茶' }),
+    kinds: { page: 'paging', size: 'paging', searchkw: 'short' },
+    optional: ['page', 'size', 'searchkw'],
+  },
+  { path: '/app/scindex/getDpListPage', who: 'public', fields: () => ({ page: '1', size: '20' }), kinds: { page: 'paging', size: 'paging' }, optional: ['page', 'size'] },
+  {
+    // The member's own shops: the same call with `userId`.
+    path: '/app/scindex/getDpListPage',
+    who: 'member',
+    fields: (w) => ({ page: '1', size: '20', userId: String(w.me.id) }),
+    kinds: { page: 'paging', size: 'paging', userId: 'free' },
+    optional: ['page', 'size', 'userId'],
+  },
+  {
+    path: '/app/scindex/getDpListPageSc',
+    who: 'member',
+    fields: (w) => ({ page: '1', size: '20', userId: String(w.me.id) }),
+    kinds: { page: 'paging', size: 'paging', userId: 'member' },
+    optional: ['page', 'size'],
+  },
+  { path: '/app/scindex/doQd', who: 'member', fields: (w) => ({ userId: String(w.me.id) }), kinds: { userId: 'member' } },
+  {
+    path: '/app/scgoods/addCargo',
+    who: 'member',
+    fields: (w) => ({ userId: String(w.me.id), goodsId: String(w.goodsId), count: '1', styles: '默认' }),
+    kinds: { userId: 'member', goodsId: 'id', count: 'id', styles: 'short' },
+    optional: ['styles'],
+  },
+  { path: '/app/scgoods/getItemById', who: 'public', fields: (w) => ({ id: String(w.goodsId) }), kinds: { id: 'id' } },
+  {
+    path: '/app/scdp/dpScDpGoods',
+    who: 'member',
+    fields: (w) => ({ userId: String(w.me.id), targetId: String(w.shopId), type: '1' }),
+    kinds: { userId: 'member', targetId: 'id', type: 'code' },
+  },
+  { path: '/app/scdp/getItemById', who: 'public', fields: (w) => ({ id: String(w.shopId) }), kinds: { id: 'id' } },
+  { path: '/app/scgwc/getGwcByUserId', who: 'member', fields: (w) => ({ id: String(w.me.id) }), kinds: { id: 'member' } },
+  {
+    path: '/app/scgwc/dele',
+    who: 'member',
+    fields: (w) => ({ id: String(w.line()), userId: String(w.me.id) }),
+    kinds: { id: 'id', userId: 'member' },
+  },
+  {
+    path: '/app/scgwc/docount',
+    who: 'token',
+    fields: (w) => ({ idsCounts: JSON.stringify([{ id: String(w.line()), count: 2 }]) }),
+    kinds: { idsCounts: 'id' },
+  },
+  {
+    path: '/app/scmy/doLljl',
+    who: 'member',
+    fields: (w) => ({ goodsId: String(w.goodsId), userId: String(w.me.id) }),
+    kinds: { goodsId: 'id', userId: 'member' },
+  },
+  { path: '/app/scmy/getItemByUserId', who: 'member', fields: (w) => ({ userId: String(w.me.id) }), kinds: { userId: 'member' } },
+  { path: '/app/scmy/genEwm', who: 'member', fields: (w) => ({ userId: String(w.me.id) }), kinds: { userId: 'member' } },
+];
+
+const LONG = '长'.repeat(10_000);
+const HOSTILE = ['abc', '1e5', '-1', '0', '99999999999999999999', LONG, "' OR 1=1 --", '%', '_'] as const;
+
+/** Values of `kind` that must be refused; `undefined` stands for the field left out. */
+function mustRefuse(kind: Kind, value: string | undefined, required: boolean): boolean {
+  if (value === undefined) return required;
+  switch (kind) {
+    case 'member':
+    case 'id':
+    case 'paging':
+    case 'list':
+      return true;
+    case 'code':
+      return value !== '0';
+    case 'price':
+      return !Number.isFinite(Number(value));
+    case 'short':
+      return value === LONG;
+    case 'account':
+      return value === LONG || value === "' OR 1=1 --" || value === '%';
+    case 'free':
+      return false;
+  }
+}
+
+/** Rows a call could change on a member's behalf. */
+function snapshot(s: TestServer): string {
+  const tables = ['members', 'sessions', 'cart_lines', 'favourites', 'browse_history', 'sign_ins', 'points_ledger'];
+  return JSON.stringify(tables.map((t) => s.db.prepare(`SELECT * FROM ${t} ORDER BY rowid`).all()));
+}
+
+const INTERNAL = /error|exception|sqlite|stack|undefined|null|\bat\s|服务器繁忙|scrypt/i;
+
+/** A sound answer: status 200, an envelope, and a clear message whenever it is not a success. */
+function expectSound(res: { statusCode: number; body: string }, success = 1): Record<string, unknown> {
+  expect(res.statusCode).toBe(200);
+  const body = JSON.parse(res.body) as Record<string, unknown>;
+  expect(typeof body.code).toBe('number');
+  expect(typeof body.msg).toBe('string');
+  expect(res.body).not.toMatch(/scrypt\$|password_hash|"stack"/);
+  if (body.code !== success) {
+    expect(body.msg).toMatch(/[\u4e00-\u9fff]/);
+    expect(body.msg).not.toMatch(INTERNAL);
+  }
+  return body;
+}
+
+function form(fields: Record<string, string>): string {
+  return new URLSearchParams(fields).toString();
+}
+
+let s: TestServer;
+let goodsId: number;
+let shopId: number;
+
+function world(): World {
+  const me = s.member();
+  const other = s.member();
+  return {
+    me,
+    other,
+    goodsId,
+    shopId,
+    line: () =>
+      Number(s.db.prepare("INSERT INTO cart_lines (member_id, goods_id, styles, count) VALUES (?, ?, '默认', 1)").run(me.id, goodsId).lastInsertRowid),
+  };
+}
+
+function send(path: string, payload: string | undefined, token?: string, extra: Partial<InjectOptions> = {}) {
+  return s.app.inject({
+    method: 'POST',
+    url: path,
+    ...(payload === undefined ? {} : { payload }),
+    headers: {
+      ...(payload === undefined ? {} : { 'content-type': 'application/x-www-form-urlencoded' }),
+      ...(token ? { authorization: `Bearer ${token}` } : {}),
+    },
+    ...extra,
+  });
+}
+
+beforeAll(async () => {
+  s = await testServer({ seed: true });
+  goodsId = s.db.prepare('SELECT id FROM goods WHERE sj = 1 ORDER BY id LIMIT 1').pluck().get() as number;
+  shopId = s.db.prepare('SELECT id FROM shops ORDER BY id LIMIT 1').pluck().get() as number;
+});
+
+const label = (c: Call) => `${c.path}${c.who === 'member' && 'userId' in c.kinds && c.kinds.userId === 'free' ? ' (own shops)' : ''}`;
+
+describe('every call', () => {
+  it.each(CALLS.map((c) => [label(c), c] as const))('%s succeeds with its proper fields', async (_, c) => {
+    const w = world();
+    const body = expectSound(await send(c.path, form(c.fields(w)), w.me.token));
+    expect(body.code, body.msg as string).toBe(c.answers ?? 1);
+  });
+
+  it.each(CALLS.map((c) => [label(c), c] as const))('%s answers every hostile field soundly', async (_, c) => {
+    const w = world();
+    for (const [name, kind] of Object.entries(c.kinds)) {
+      const required = !c.optional?.includes(name);
+      const values: (string | undefined)[] = [undefined, ...HOSTILE];
+      if (kind === 'member') values.push(String(w.other.id), ` ${w.other.id}`, `${w.me.id}.0`, `0${w.me.id}`);
+      for (const value of values) {
+        const fields = c.fields(w);
+        if (value === undefined) delete fields[name];
+        else fields[name] = value;
+        const before = kind === 'member' ? snapshot(s) : '';
+        const body = expectSound(await send(c.path, form(fields), w.me.token));
+        const what = `${name}=${value === undefined ? '(missing)' : value.slice(0, 20)}: ${body.msg}`;
+        if (kind === 'member') {
+          expect(body, what).toMatchObject({ code: 0, msg: '请先登录' });
+          expect(snapshot(s), what).toBe(before);
+        } else if (mustRefuse(kind, value, required)) {
+          expect(body.code, what).not.toBe(1);
+        }
+      }
+    }
+  });
+
+  it.each(CALLS.filter((c) => c.who !== 'public').map((c) => [label(c), c] as const))(
+    '%s without a token, with a stale or another member\'s token, is 请先登录 and changes nothing',
+    async (_, c) => {
+      const w = world();
+      for (const token of [undefined, w.other.token, 'not-a-token', `${w.me.token}x`]) {
+        const fields = form(c.fields(w));
+        const before = snapshot(s);
+        const body = expectSound(await send(c.path, fields, token));
+        // A call named by the token alone acts for the other member, whom the line does not belong to.
+        if (c.who === 'token' && token === w.other.token) expect(body.code).not.toBe(1);
+        else expect(body, String(token)).toMatchObject({ code: 0, msg: '请先登录' });
+        expect(snapshot(s)).toBe(before);
+      }
+    },
+  );
+
+  it.each(CALLS.map((c) => [label(c), c] as const))('%s answers odd bodies soundly', async (_, c) => {
+    const w = world();
+    const fields = c.fields(w);
+    const repeated = Object.entries(fields).flatMap(([k, v]) => [`${k}=abc`, `${k}=${encodeURIComponent(v)}`]).join('&');
+    const odd: [string, Partial<InjectOptions>][] = [
+      ['no body', { payload: undefined }],
+      ['empty form', { payload: '', headers: { 'content-type': 'application/x-www-form-urlencoded' } }],
+      ['repeated fields', { payload: repeated, headers: { 'content-type': 'application/x-www-form-urlencoded' } }],
+      ['json body', { payload: JSON.stringify(fields), headers: { 'content-type': 'application/json' } }],
+      ['json with nested values', { payload: JSON.stringify(Object.fromEntries(Object.keys(fields).map((k) => [k, { $gt: '' }]))), headers: { 'content-type': 'application/json' } }],
+      ['json with arrays', { payload: JSON.stringify(Object.fromEntries(Object.keys(fields).map((k) => [k, []]))), headers: { 'content-type': 'application/json' } }],
+      ['broken json', { payload: '{"userId":', headers: { 'content-type': 'application/json' } }],
+      ['json null', { payload: 'null', headers: { 'content-type': 'application/json' } }],
+      ['prototype keys', { payload: '__proto__=1&constructor=1&toString=1&hasOwnProperty=1', headers: { 'content-type': 'application/x-www-form-urlencoded' } }],
+      ['plain text', { payload: 'hello', headers: { 'content-type': 'text/plain' } }],
+      ['multipart', { payload: '--b\r\nContent-Disposition: form-data; name="page"\r\n\r\n1\r\n--b--\r\n', headers: { 'content-type': 'multipart/form-data; boundary=b' } }],
+      ['fields in the query', { url: `${c.path}?${form(fields)}` }],
+    ];
+    for (const [what, extra] of odd) {
+      const headers = { ...(extra.headers as Record<string, string> | undefined), authorization: `Bearer ${w.me.token}` };
+      const res = await s.app.inject({ method: 'POST', url: c.path, ...extra, headers } as InjectOptions);
+      expect(res.statusCode, what).toBe(200);
+      expectSound(res);
+    }
+  });
+});
+
+describe('objects that belong to a member', () => {
+  it('refuses to delete or recount another member\'s cart line and leaves every line as it was', async () => {
+    const w = world();
+    const mine = w.line();
+    const theirs = Number(
+      s.db.prepare("INSERT INTO cart_lines (member_id, goods_id, styles, count) VALUES (?, ?, '默认', 1)").run(w.other.id, goodsId).lastInsertRowid,
+    );
+    const attempts: [string, Record<string, string>][] = [
+      ['/app/scgwc/dele', { id: String(theirs), userId: String(w.me.id) }],
+      ['/app/scgwc/docount', { idsCounts: JSON.stringify([{ id: String(theirs), count: 5 }]) }],
+      ['/app/scgwc/docount', { idsCounts: JSON.stringify([{ id: String(mine), count: 5 }, { id: String(theirs), count: 5 }]) }],
+      ['/app/scgwc/docount', { idsCounts: JSON.stringify([{ id: String(mine), count: 0 }]) }],
+      ['/app/scgwc/docount', { idsCounts: JSON.stringify([{ id: String(mine), count: '5' }]) }],
+      ['/app/scgwc/docount', { idsCounts: JSON.stringify([{ id: String(mine), count: 2.5 }]) }],
+      ['/app/scgwc/docount', { idsCounts: JSON.stringify([{ id: String(mine), count: 1e20 }]) }],
+      ['/app/scgwc/docount', { idsCounts: JSON.stringify({ id: String(mine), count: 2 }) }],
+    ];
+    for (const [path, fields] of attempts) {
+      const before = snapshot(s);
+      const body = expectSound(await send(path, form(fields), w.me.token));
+      expect(body.code, `${path} ${fields.idsCounts ?? fields.id}`).not.toBe(1);
+      expect(snapshot(s)).toBe(before);
+    }
+  });
+
+  it('lists only the token member\'s own shops, never another member\'s', async () => {
+    const w = world();
+    s.db.prepare("INSERT INTO shops (name, owner_id) VALUES ('别人的店', ?)").run(w.other.id);
+    const body = expectSound(await send('/app/scindex/getDpListPage', form({ page: '1', size: '20', userId: String(w.other.id) }), w.me.token));
+    expect(body).toMatchObject({ code: 0, msg: '请先登录' });
+  });
+});
+
+describe('unknown paths', () => {
+  it.each([
+    ['POST', '/app/scindex/nothing'],
+    ['POST', '/app/nomodule/getTm'],
+    ['GET', '/app/scindex/getTm'],
+  ] as const)('%s %s is a 404 envelope', async (method, url) => {
+    const res = await s.app.inject({ method, url });
+    expect(res.statusCode).toBe(404);
+    expect(JSON.parse(res.body)).toMatchObject({ code: -1, msg: expect.stringMatching(/[\u4e00-\u9fff]/) });
+  });
+});
