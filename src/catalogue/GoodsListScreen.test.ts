@@ -103,6 +103,15 @@ describe('goods list: filter panel', () => {
     expect(perReload(sent(server, TM, 'sxlb'))).toEqual(['', '5,8,3', '5,3']);
     expect(perReload(sent(server, TM, 'sxfw'))).toEqual(['', '4,1', '4,1']);
     expect(perReload(sent(server, TM, 'searchkw'))).toEqual(['', '礼盒', '礼盒']);
+
+    // The query outlives the visit, the chips do not.
+    await enter(app, 'DpList');
+    server.requests.length = 0;
+    await enter(app, 'ShopList');
+    expect(sent(server, TM, 'sxlb')).toEqual(['', '']);
+    expect(sent(server, TM, 'sxfw')).toEqual(['', '']);
+    await openPanel(app);
+    expect(app.wrapper.findAll('.chip.chosen')).toHaveLength(0);
   });
 
   it('takes a price box only when it reads as a number, and keeps the bounds for the rest of the run', async () => {
@@ -159,6 +168,11 @@ describe('goods list: views', () => {
     await rows[0].find('.title').trigger('click');
     await land(app);
     expect(app.router.currentRoute.value.name).toBe('ShopList');
+
+    await enter(app, 'DpList');
+    await enter(app, 'ShopList');
+    expect(app.wrapper.find('.grid-view').isVisible()).toBe(true);
+    expect(app.wrapper.find('.row-view').isVisible()).toBe(false);
   });
 
   it.each([
