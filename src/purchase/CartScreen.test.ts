@@ -75,6 +75,18 @@ describe('cart screen', () => {
     expect(wrapper.find('.cart-line').exists()).toBe(false);
   });
 
+  it.each([
+    ['a refusal that still counts lines', { code: 0, msg: '出错了', count: 2 }],
+    ['no answer at all', undefined],
+  ])('shows an empty list and the bar, silently, for %s', async (_name, answer) => {
+    const v = await openCart(answer);
+    await vi.waitFor(() => expect(v.wrapper.find('.submit-bar').exists()).toBe(true));
+    expect(v.wrapper.find('.waiting').exists()).toBe(false);
+    expect(v.rows()).toHaveLength(0);
+    expect(v.title()).toBe('购物车(0)');
+    expect(v.router.currentRoute.value.path).toBe('/Gwc');
+  });
+
   it('shows the groups in answer order with the shop name up to an underscore', async () => {
     const v = await openCart(cart({ '12_酒坊_旗舰店': [line(1)], '3_茶庄': [line(2, { goodsId: 77 })] }));
     expect(v.title()).toBe('购物车(2)');
