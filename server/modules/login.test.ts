@@ -79,6 +79,12 @@ describe('/app/login/login', () => {
     expect(await attempt('right')).toMatchObject({ code: 1 });
   });
 
+  it.each(["' OR 1=1 --", '长'.repeat(10_000)])('answers the account %.20s as a wrong password and keeps no failure for it', async (account) => {
+    const { s, attempt } = await stage();
+    expect(await attempt('right', account)).toEqual({ code: 0, msg: '账号或密码错误' });
+    expect(s.db.prepare('SELECT COUNT(*) FROM login_failures').pluck().get()).toBe(0);
+  });
+
   it('locks out an unknown account the same way, so the lock reveals nothing', async () => {
     const { attempt } = await stage();
     for (let i = 0; i < 5; i++) await attempt('x', '13711111111');

@@ -65,6 +65,11 @@ export default function login(app: FastifyInstance): void {
     const account = (f.account ?? '').trim();
     const password = f.password ?? '';
     if (!account || !password) return fail('请输入账号和密码');
+    // No account can look like this, so it is not kept among the failures (which would let any text fill them).
+    if (account.length > MAX_LEN || !ACCOUNT_FORM.test(account)) {
+      verifyPassword(password, dummyHash);
+      return fail(WRONG_CREDENTIALS);
+    }
     const now = Date.now();
     // Unknown accounts are throttled too, so the lock-out itself tells nothing about which accounts exist.
     const past = failuresOf.get(account) as FailureRow | undefined;
