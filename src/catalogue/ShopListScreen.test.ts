@@ -53,8 +53,16 @@ describe('shop list', () => {
     expect(wrapper.find('.van-list__finished-text').text()).toBe('没有更多了');
     expect(server.to('/app/scindex/getDpListPage')).toHaveLength(1);
 
+    // The shop page is a lazy chunk that may take a while to load the first time: wait for the landing.
+    const landed = new Promise<void>((resolve) => {
+      const off = router.afterEach(() => {
+        off();
+        resolve();
+      });
+    });
     await cards[0].find('.enter').trigger('click');
-    await vi.waitFor(() => expect(router.currentRoute.value.fullPath).toBe('/Dpxq/1'));
+    await landed;
+    expect(router.currentRoute.value.fullPath).toBe('/Dpxq/1');
   });
 });
 
@@ -65,8 +73,12 @@ describe('favourite shops', () => {
   ])('with %s signed in', async (_who, member, expected) => {
     if (member) signIn({ id: 7, token: 't' });
     server.on('/app/scindex/getDpListPageSc', { code: 1, data: [] });
-    const { wrapper } = await mountApp('/ScDp');
+    const { wrapper, settle } = await mountApp('/ScDp');
     expect(wrapper.find('.title').text()).toBe('我收藏的店铺列表');
+    // A scroll lets the list loader ask for a page of its own.
+    window.dispatchEvent(new Event('scroll'));
+    await settle();
     expect(server.to('/app/scindex/getDpListPageSc').map((r) => r.fields)).toEqual(expected);
+    expect(wrapper.find('.van-list__finished-text').text()).toBe('没有更多了');
   });
 });
