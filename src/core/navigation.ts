@@ -21,19 +21,17 @@ export function currentRouter(): Router {
 /** Goes to a route by path ("/Gwc") or by name with path and memory parameters. Refusals are swallowed. */
 export function go(target: string, params: Params = {}, memory?: Memory): Promise<void> {
   const r = currentRouter();
-  pending = memory ? { name: target, params: memory } : undefined;
+  const mine = memory ? { name: target, params: memory } : undefined;
+  pending = mine;
   const loc: RouteLocationRaw = target.startsWith('/')
     ? target
     : { name: target, params: Object.fromEntries(Object.entries(params).map(([k, v]) => [k, String(v)])) };
-  // A refused navigation (most often to the route already shown) reaches nobody.
-  return r.push(loc).then(
-    () => {
-      pending = undefined;
-    },
-    () => {
-      pending = undefined;
-    },
-  );
+  // A refused navigation (most often to the route already shown) reaches nobody. A navigation that a
+  // later one cancelled must not take the later one's parameters with it.
+  const drop = () => {
+    if (pending === mine) pending = undefined;
+  };
+  return r.push(loc).then(drop, drop);
 }
 
 let delivered: { name: string; params: Memory } | undefined;

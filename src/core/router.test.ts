@@ -72,4 +72,26 @@ describe('memory parameters', () => {
     expect(router.currentRoute.value.name).toBe('DpList');
     expect(seen).toEqual([{ id: 1 }, {}]);
   });
+
+  it('of a navigation that overtook a slower one reach its screen', async () => {
+    const server = fakeServer();
+    const seen: unknown[] = [];
+    const probe = defineComponent({
+      setup() {
+        seen.push(takeMemory('Slow'));
+        return () => h('div');
+      },
+    });
+    let release: (c: unknown) => void = () => {};
+    const chunk = new Promise((r) => (release = r));
+    const { router, settle } = await mountApp('/');
+    router.addRoute({ name: 'Slow', path: '/Slow', component: () => chunk as never });
+    void go('Slow', {}, { pageType: 0 });
+    void go('Slow', {}, { searchkw: '红酒' });
+    release(probe);
+    await settle();
+    expect(router.currentRoute.value.name).toBe('Slow');
+    expect(seen).toEqual([{ searchkw: '红酒' }]);
+    server.restore();
+  });
 });
