@@ -66,6 +66,8 @@ export const SEARCH_MAX = 50;
 export function searchText(f: Fields): string {
   const kw = (f.searchkw ?? '').trim();
   if (kw.length > SEARCH_MAX) throw new Refusal(`搜索内容不能超过${SEARCH_MAX}个字`);
+  // SQLite's LIKE ends a pattern at a NUL, so "茶\0x" would match every goods item.
+  if (/[\u0000-\u001f\u007f]/.test(kw)) throw new Refusal('搜索内容含有无法识别的字符');
   return kw;
 }
 

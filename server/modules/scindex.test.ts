@@ -112,6 +112,7 @@ describe('/app/scindex/getTm and getRm', () => {
     [{ sxlb: '9999' }, '所选类别不存在'],
     [{ sxfw: '6' }, '服务参数格式不正确'],
     [{ searchType: 'x' }, '参数排序方式应为整数'],
+    [{ searchkw: 'Acme\u0000' }, '搜索内容含有无法识别的字符'],
   ])('refuses %j', async (change, msg) => {
     const { s } = await stage();
     const res = await s.post('/app/scindex/getTm', { page: 1, size: 20, ...change });
