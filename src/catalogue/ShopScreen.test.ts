@@ -103,6 +103,8 @@ describe('shop pages', () => {
     server.on('/app/scdp/getItemById', { code: 0, msg: '店铺不存在' });
     const { wrapper } = await mountApp('/Dpxq/5');
     expect(wrapper.find('.shop-banner .name').text()).toBe('');
+    expect(wrapper.find('.shop-banner .fans').text()).toBe('人收藏');
+    expect(wrapper.findAll('.shop-tab .count').map((c) => c.text())).toEqual(['', '0', '']);
     expect(titles(wrapper)).toEqual([]);
     expect(document.body.textContent).not.toContain('店铺不存在');
   });
