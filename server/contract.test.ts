@@ -149,7 +149,8 @@ const CALLS: Call[] = [
 ];
 
 const LONG = '长'.repeat(10_000);
-const HOSTILE = ['abc', '1e5', '-1', '0', '99999999999999999999', LONG, "' OR 1=1 --", '%', '_'] as const;
+/** Malformed values, and one well-formed id that names nothing. */
+const HOSTILE = ['abc', '1e5', '-1', '0', '424242', '99999999999999999999', LONG, "' OR 1=1 --", '%', '_'] as const;
 
 /** Values of `kind` that must be refused; `undefined` stands for the field left out. */
 function mustRefuse(kind: Kind, value: string | undefined, required: boolean): boolean {
