@@ -1,5 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { defineComponent, h } from 'vue';
+import { mount } from '@vue/test-utils';
 import { usePagedList } from './usePagedList';
+import PagedList from './PagedList.vue';
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
@@ -47,5 +50,26 @@ describe('paged list', () => {
     await vi.advanceTimersByTimeAsync(1000);
     await second;
     expect(list.rows.value.map((r) => r.id)).toEqual([100, 101]);
+  });
+
+  it('shows the rows and, at the end, the end marker; a restart shows nothing until its page', async () => {
+    let answer = rows(3);
+    const list = usePagedList<{ id: number }>({ fetchPage: async () => answer, size: 20 });
+    const host = defineComponent({
+      setup: () => () => h(PagedList<{ id: number }>, { list, rowKey: (r: { id: number }) => r.id }, { default: ({ row }: { row: { id: number } }) => h('p', `#${row.id}`) }),
+    });
+    const wrapper = mount(host);
+    const p = list.restart();
+    await vi.advanceTimersByTimeAsync(500);
+    await p;
+    expect(wrapper.findAll('p').map((e) => e.text())).toEqual(['#0', '#1', '#2']);
+    expect(wrapper.find('.van-list__finished-text').text()).toBe('没有更多了');
+    answer = rows(1, 50);
+    const again = list.restart();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(wrapper.findAll('p')).toHaveLength(0);
+    await vi.advanceTimersByTimeAsync(500);
+    await again;
+    expect(wrapper.findAll('p').map((e) => e.text())).toEqual(['#50']);
   });
 });
