@@ -355,3 +355,45 @@ describe('unknown paths', () => {
     expect(JSON.parse(res.body)).toMatchObject({ code: -1, msg: expect.stringMatching(/[\u4e00-\u9fff]/) });
   });
 });
+
+describe('money and counts in the answers', () => {
+  type Goods = { id: number; goodsId?: number; price: number; yprice: number };
+
+  it('answers every goods price in yuan, balances in fen, and the cart count over all lines', async () => {
+    // A server of its own: the hostile logins above have locked the demo account.
+    const s = await testServer({ seed: true });
+    const login = await s.post('/app/login/login', { account: '13800138000', password: 'helanhui123' });
+    const demo = { id: String(login.data.id), token: login.data.token as string };
+    const fen = s.db.prepare('SELECT price, yprice FROM goods WHERE id = ?');
+    const data = async (path: string, fields: Record<string, string>) => (await s.post(path, fields, demo.token)).data;
+    const shopsGoods = (shops: { goodsList: Goods[] }[]) => shops.flatMap((shop) => shop.goodsList);
+    const detail = await data('/app/scgoods/getItemById', { id: String(goodsId) });
+    const shop = await data('/app/scdp/getItemById', { id: String(shopId) });
+    const cart = await s.post('/app/scgwc/getGwcByUserId', { id: demo.id }, demo.token);
+    const summary = await data('/app/scmy/getItemByUserId', { userId: demo.id });
+    const lists: [string, Goods[]][] = [
+      ['getTm', await data('/app/scindex/getTm', { page: '1', size: '20' })],
+      ['getRm', await data('/app/scindex/getRm', { page: '1', size: '20' })],
+      ['getWntj', await data('/app/scindex/getWntj', { page: '1', size: '8' })],
+      ['getSearchItems', await data('/app/scindex/getSearchItems', { page: '1', size: '9', searchkw: '茶' })],
+      ['getGoods', await data('/app/scindex/getGoods', { page: '1', size: '20', userId: demo.id })],
+      ['getGoodsSc', await data('/app/scindex/getGoodsSc', { page: '1', size: '20', userId: demo.id })],
+      ['getDpListPage', shopsGoods(await data('/app/scindex/getDpListPage', { page: '1', size: '20' }))],
+      ['getDpListPageSc', shopsGoods(await data('/app/scindex/getDpListPageSc', { page: '1', size: '20', userId: demo.id }))],
+      ['scgoods/getItemById', [detail, ...detail.dp.otherList]],
+      ['scdp/getItemById', [...shop.otherList, ...shop.newList]],
+      ['cart', Object.values(cart.data as Record<string, Goods[]>).flat()],
+      ['wntjList', summary.wntjList],
+    ];
+    for (const [what, goods] of lists) {
+      expect(goods.length, what).toBeGreaterThan(0);
+      for (const g of goods) {
+        const row = fen.get(g.goodsId ?? g.id) as { price: number; yprice: number };
+        expect([g.price, g.yprice], what).toEqual([row.price / 100, row.yprice / 100]);
+      }
+    }
+    const member = s.db.prepare('SELECT ye, jf FROM members WHERE id = ?').get(demo.id) as { ye: number; jf: number };
+    expect(summary).toMatchObject({ ye: member.ye, jf: member.jf });
+    expect(cart.count).toBe(s.db.prepare('SELECT COUNT(*) FROM cart_lines WHERE member_id = ?').pluck().get(demo.id));
+  });
+});
