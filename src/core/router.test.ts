@@ -50,6 +50,35 @@ describe('footer tab bar', () => {
   });
 });
 
+describe('footer tab bar by screen', () => {
+  const icons = ['f1', 'f2', 'f3', null, 'f4'];
+  it.each([
+    ['/Message', 1],
+    ['/GoodsQuan/3/4', 2],
+    ['/PaySuccess', 2],
+    ['/Wak', 3],
+    ['/AllDdtk', 4],
+    ['/QuanNew3', 4],
+    ['/Jifen', -1],
+    ['/Xq/5', -1],
+  ])('%s marks tab %i', async (path, marked) => {
+    const server = fakeServer();
+    signIn();
+    const { wrapper } = await mountApp(path);
+    const tabs = wrapper.findAll('.footer-tab-bar .tab');
+    if (marked < 0) {
+      expect(tabs).toHaveLength(0);
+    } else {
+      expect(tabs.map((t) => t.classes().includes('selected'))).toEqual([0, 1, 2, 3, 4].map((i) => i === marked));
+      expect(tabs.map((t) => t.find('img').exists() ? t.find('img').attributes('src') : null)).toEqual(
+        icons.map((icon, i) => (icon ? `static/images/${i === marked ? icon : icon.replace('f', 'f0')}.png` : null)),
+      );
+    }
+    wrapper.unmount();
+    server.restore();
+  });
+});
+
 describe('memory parameters', () => {
   it('reach the screen on the navigation that carried them and are gone after a history step', async () => {
     const seen: unknown[] = [];
