@@ -18,6 +18,8 @@ type Kind =
 
 interface Call {
   path: string;
+  /** Told apart from another case of the same path. */
+  variant?: string;
   /** Where the member is named; 'token' = by the bearer token alone. */
   who: 'public' | 'member' | 'token';
   fields: (w: World) => Record<string, string>;
@@ -95,8 +97,8 @@ const CALLS: Call[] = [
   },
   { path: '/app/scindex/getDpListPage', who: 'public', fields: () => ({ page: '1', size: '20' }), kinds: { page: 'paging', size: 'paging' }, optional: ['page', 'size'] },
   {
-    // The member's own shops: the same call with `userId`.
     path: '/app/scindex/getDpListPage',
+    variant: 'own shops',
     who: 'member',
     fields: (w) => ({ page: '1', size: '20', userId: String(w.me.id) }),
     kinds: { page: 'paging', size: 'paging', userId: 'free' },
@@ -236,7 +238,7 @@ beforeAll(async () => {
   shopId = s.db.prepare('SELECT id FROM shops ORDER BY id LIMIT 1').pluck().get() as number;
 });
 
-const label = (c: Call) => `${c.path}${c.who === 'member' && 'userId' in c.kinds && c.kinds.userId === 'free' ? ' (own shops)' : ''}`;
+const label = (c: Call) => (c.variant ? `${c.path} (${c.variant})` : c.path);
 
 describe('every call', () => {
   it.each(CALLS.map((c) => [label(c), c] as const))('%s succeeds with its proper fields', async (_, c) => {
