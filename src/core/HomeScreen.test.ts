@@ -77,6 +77,16 @@ describe('home: entry', () => {
     expect(app!.wrapper.find('.sign-in').exists()).toBe(false);
   });
 
+  it('goods pictures stop waiting for an advert answer that never comes', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    server.on(AD, () => new Promise(() => {}));
+    const { wrapper } = await enter();
+    const shown = () => wrapper.findAll('.home-goods-tile img').filter((i) => i.attributes('src')).length;
+    expect(shown()).toBe(0);
+    await vi.advanceTimersByTimeAsync(2500);
+    expect(shown()).toBe(14);
+  });
+
   it('with three member packages, the last two tiles show the placeholder and do nothing', async () => {
     server.on(TM, { code: 1, data: goods(3) });
     const { wrapper } = await enter();
