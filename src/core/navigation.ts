@@ -17,9 +17,17 @@ export function currentRouter(): Router {
   return router;
 }
 
-
 /** Goes to a route by path ("/Gwc") or by name with path and memory parameters. Refusals are swallowed. */
 export function go(target: string, params: Params = {}, memory?: Memory): Promise<void> {
+  return navigate('push', target, params, memory);
+}
+
+/** As go, but the new screen takes the place of the current one in the history. */
+export function goInstead(target: string, params: Params = {}, memory?: Memory): Promise<void> {
+  return navigate('replace', target, params, memory);
+}
+
+function navigate(how: 'push' | 'replace', target: string, params: Params, memory?: Memory): Promise<void> {
   const r = currentRouter();
   const mine = memory ? { name: target, params: memory } : undefined;
   pending = mine;
@@ -31,7 +39,7 @@ export function go(target: string, params: Params = {}, memory?: Memory): Promis
   const drop = () => {
     if (pending === mine) pending = undefined;
   };
-  return r.push(loc).then(drop, drop);
+  return r[how](loc).then(drop, drop);
 }
 
 let delivered: { name: string; params: Memory } | undefined;

@@ -65,6 +65,19 @@ async function openCart(answer: unknown) {
 }
 
 describe('cart screen', () => {
+  it('puts the empty cart in its own place in the history, so the back key leaves the cart', async () => {
+    server = fakeServer();
+    server.on('/app/scgwc/getGwcByUserId', { code: 1, msg: '成功', data: {}, count: 0 }).on('/app/scindex/getWntj', { code: 1, data: [] });
+    server.on('/app/scindex/getSettings', { code: 1, data: 1 });
+    signIn();
+    const app = await mountApp('/Lljl');
+    await app.go('/Gwc');
+    await vi.waitFor(() => expect(app.router.currentRoute.value.fullPath).toBe('/Gwc2'), { timeout: 5000 });
+    app.router.back();
+    await vi.waitFor(() => expect(app.router.currentRoute.value.fullPath).toBe('/Lljl'), { timeout: 5000 });
+    app.wrapper.unmount();
+  });
+
   it.each([
     ['an empty cart', { code: 1, msg: '成功', data: {}, count: 0 }],
     ['a failure that counts no lines', { code: 0, msg: '出错了', data: { '1_茶庄': [line(1)] }, count: 0 }],
