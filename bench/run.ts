@@ -1,8 +1,10 @@
-// `npm run bench`: builds the client, weighs the first screen and measures home's paint on a slow phone.
+// `npm run bench`: builds the client, weighs the first screen, measures home's paint on a slow phone and
+// the reference server's throughput (--no-build, --no-load, --no-server skip parts).
 import { execSync } from 'node:child_process';
 import { bundleWeight, type Weight } from './weight';
 import { coldLoad, median } from './load';
 import { launchBrowser, startMall } from '../tests/e2e/harness';
+import { serverBench } from './server';
 
 const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`;
 const row = (label: string, w: Weight) => `${label.padEnd(28)} raw ${kb(w.raw).padStart(9)}   gzip ${kb(w.gzip).padStart(8)}   brotli ${kb(w.brotli).padStart(8)}`;
@@ -42,3 +44,5 @@ if (!process.argv.includes('--no-load')) {
     await mall.close();
   }
 }
+
+if (!process.argv.includes('--no-server')) await serverBench();
