@@ -71,7 +71,8 @@ export default defineConfig({
     vantIconFontAsFile(),
     sameOriginScripts(),
     precompress(),
-    Components({ resolvers: [VantResolver()], dts: 'components.d.ts' })],
+    // Component types come from the full build, which sees every screen; test runs see only some.
+    Components({ resolvers: [VantResolver()], dts: process.env.VITEST ? false : 'components.d.ts' })],
   define: {
     // Composition API only; no devtools hooks in production.
     __VUE_OPTIONS_API__: 'false',

@@ -3,7 +3,9 @@ import { createFakeShell } from '../src/shell/fake';
 import { startShell } from './entry';
 
 function stage(canGoBack: boolean) {
-  document.body.innerHTML = '<header id="header"></header>';
+  const header = document.createElement('header');
+  header.id = 'header';
+  document.body.replaceChildren(header);
   const fake = createFakeShell();
   fake.script.statusBarHeight = 66;
   fake.script.canGoBack = canGoBack;

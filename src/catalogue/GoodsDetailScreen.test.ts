@@ -81,7 +81,7 @@ describe('goods detail', () => {
     expect(server.to('/app/scgoods/getItemById')[0].fields).toEqual([['id', '5']]);
   });
 
-  it.each(['立即购买', '加入购物车', '请选择规格'])('%s opens the specification sheet', async (caption) => {
+  it.each(['立即购买', '加入购物车', '请选择规格'])('%s opens the style sheet', async (caption) => {
     const { wrapper, press } = await openDetail();
     expect(sheetShown(wrapper)).toBe(false);
     await press(caption);

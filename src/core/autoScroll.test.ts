@@ -5,7 +5,9 @@ afterEach(() => vi.useRealTimers());
 
 function ticker(lines: string[]) {
   const box = document.createElement('div');
-  box.innerHTML = `<div><ul>${lines.map((l) => `<li>${l}</li>`).join('')}</ul></div>`;
+  const list = document.createElement('ul');
+  for (const text of lines) list.appendChild(document.createElement('li')).textContent = text;
+  box.appendChild(document.createElement('div')).appendChild(list);
   return { box, list: box.querySelector('ul')!, order: () => [...box.querySelectorAll('li')].map((li) => li.textContent) };
 }
 

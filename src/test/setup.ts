@@ -3,6 +3,6 @@ import { afterEach } from 'vitest';
 afterEach(() => {
   localStorage.clear();
   sessionStorage.clear();
-  document.body.innerHTML = '';
+  document.body.replaceChildren();
   document.body.className = '';
 });

@@ -17,7 +17,7 @@ export function seedCart(ctx: SeedContext): void {
     .pluck()
     .all(LINES_PER_SHOP.length) as number[];
   const goodsOf = db.prepare('SELECT id FROM goods WHERE shop_id = ? AND sj = 1 ORDER BY list_type DESC, sort, id LIMIT ?').pluck();
-  // The first value of each style level, as the specification sheet preselects it ("红色 XL").
+  // The first value of each style level, as the goods detail's style sheet offers it first ("红色 XL").
   const stylesOf = db.prepare(
     `SELECT value FROM goods_styles s
       WHERE goods_id = ? AND id = (SELECT id FROM goods_styles WHERE goods_id = s.goods_id AND level = s.level ORDER BY sort, id LIMIT 1)
