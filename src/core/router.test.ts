@@ -1,9 +1,11 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { defineComponent, h } from 'vue';
 import { mountApp, signIn } from '../test/mountApp';
 import { fakeServer } from '../test/fakeServer';
 import { routeTable } from './routes';
 import { go, takeMemory } from './navigation';
+import { logout } from './actions';
+import { userModel } from './session';
 
 describe('route table', () => {
   it('holds the 72 routes with unique names and paths', () => {
@@ -122,5 +124,39 @@ describe('memory parameters', () => {
     expect(router.currentRoute.value.name).toBe('Slow');
     expect(seen).toEqual([{ searchkw: '红酒' }]);
     server.restore();
+  });
+});
+
+describe('logout and stale chunks', () => {
+  it('logs out: forgets the member on the phone, tells the server nothing and opens home', async () => {
+    const server = fakeServer();
+    signIn();
+    const { router, settle } = await mountApp('/Lljl');
+    await logout();
+    await settle();
+    expect(localStorage.getItem('userModel')).toBeNull();
+    expect(userModel).toBeUndefined();
+    expect(router.currentRoute.value.fullPath).toBe('/');
+    expect(server.paths().filter((p) => p.startsWith('/app/login/'))).toEqual([]);
+    await router.push('/My');
+    expect(router.currentRoute.value.fullPath).toBe('/Login');
+    server.restore();
+  });
+
+  it('reloads once onto the route whose screen chunk could not be loaded', async () => {
+    const reload = vi.fn();
+    const original = window.location;
+    Object.defineProperty(window, 'location', { configurable: true, value: { ...original, hash: '', reload } });
+    try {
+      const { router } = await mountApp('/');
+      const missing = () => Promise.reject(new TypeError('Failed to fetch dynamically imported module: /assets/Old-abc.js'));
+      router.addRoute({ path: '/Gone', component: missing });
+      await router.push('/Gone').catch(() => undefined);
+      await router.push('/Gone').catch(() => undefined);
+      expect(reload).toHaveBeenCalledTimes(1);
+      expect(window.location.hash).toBe('#/Gone');
+    } finally {
+      Object.defineProperty(window, 'location', { configurable: true, value: original });
+    }
   });
 });
