@@ -1,5 +1,5 @@
 // Cold loads of the home screen on an emulated mid-range phone: 4x CPU slowdown, 150 ms latency, 1.6 Mbps.
-import type { Browser } from 'playwright-core';
+import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
 
 export interface LoadMetrics {
   fcp: number;
@@ -8,10 +8,24 @@ export interface LoadMetrics {
 
 const NETWORK = { offline: false, latency: 150, downloadThroughput: (1.6 * 1024 * 1024) / 8, uploadThroughput: (750 * 1024) / 8 };
 
-export async function coldLoad(browser: Browser, url: string): Promise<LoadMetrics> {
+/**
+ * A fresh (cold-cached) phone page with the agreement already accepted, 4x CPU slowdown and the slow network.
+ * `init` runs in the page before anything else, to set up observers.
+ */
+export async function slowPhone(browser: Browser, init?: () => void): Promise<{ context: BrowserContext; page: Page; cdp: CDPSession }> {
   const context = await browser.newContext({ viewport: { width: 375, height: 812 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true });
-  await context.addInitScript(() => {
-    localStorage.setItem('myfirstaz', '1');
+  await context.addInitScript(() => localStorage.setItem('myfirstaz', '1'));
+  if (init) await context.addInitScript(init);
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Network.enable');
+  await cdp.send('Network.emulateNetworkConditions', NETWORK);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  return { context, page, cdp };
+}
+
+export async function coldLoad(browser: Browser, url: string): Promise<LoadMetrics> {
+  const { context, page } = await slowPhone(browser, () => {
     const w = window as unknown as { __lcp: number; __fcp: number };
     w.__lcp = 0;
     w.__fcp = 0;
@@ -22,12 +36,6 @@ export async function coldLoad(browser: Browser, url: string): Promise<LoadMetri
       for (const e of list.getEntries()) if (e.name === 'first-contentful-paint') w.__fcp = e.startTime;
     }).observe({ type: 'paint', buffered: true });
   });
-  const page = await context.newPage();
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Network.enable');
-  // A new context starts with an empty cache: every load is cold.
-  await cdp.send('Network.emulateNetworkConditions', NETWORK);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
   await page.goto(url, { waitUntil: 'load' });
   await page.waitForLoadState('networkidle');
   await page.waitForTimeout(500);

@@ -1,13 +1,10 @@
 // A CPU profile of one throttled cold load of home: where the start-up time goes, by function.
 import { launchBrowser, startMall } from '../tests/e2e/harness';
+import { slowPhone } from './load';
 
 const [mall, browser] = await Promise.all([startMall(), launchBrowser()]);
 try {
-  const context = await browser.newContext({ viewport: { width: 375, height: 812 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true });
-  await context.addInitScript(() => localStorage.setItem('myfirstaz', '1'));
-  const page = await context.newPage();
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  const { page, cdp } = await slowPhone(browser);
   await cdp.send('Profiler.enable');
   await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
   await cdp.send('Profiler.start');

@@ -1,11 +1,10 @@
 // One throttled cold load of home with the timing of every request, to see the critical path.
 import { launchBrowser, startMall } from '../tests/e2e/harness';
+import { slowPhone } from './load';
 
 const [mall, browser] = await Promise.all([startMall(), launchBrowser()]);
 try {
-  const context = await browser.newContext({ viewport: { width: 375, height: 812 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true });
-  await context.addInitScript(() => {
-    localStorage.setItem('myfirstaz', '1');
+  const { page } = await slowPhone(browser, () => {
     const w = window as unknown as { __lcps: string[] };
     w.__lcps = [];
     new PerformanceObserver((list) => {
@@ -14,11 +13,6 @@ try {
       }
     }).observe({ type: 'largest-contentful-paint', buffered: true });
   });
-  const page = await context.newPage();
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Network.enable');
-  await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 150, downloadThroughput: (1.6 * 1024 * 1024) / 8, uploadThroughput: (750 * 1024) / 8 });
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
   await page.goto(`${mall.url}/`, { waitUntil: 'networkidle' });
   await page.waitForTimeout(300);
   const rows = await page.evaluate(() => {

@@ -1,20 +1,11 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, phone, snap, startMall, type Mall } from './harness';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { phone, snap, useMall } from './harness';
 
-let mall: Mall;
-let browser: Browser;
-
-beforeAll(async () => {
-  [mall, browser] = await Promise.all([startMall(), launchBrowser()]);
-});
-afterAll(async () => {
-  await browser?.close();
-  await mall?.close();
-});
+const stage = useMall();
 
 async function addFromDetail(page: Page, goodsId: number, plus: number): Promise<void> {
-  await page.goto(`${mall.url}/#/Xq/${goodsId}`);
+  await page.goto(`${stage.mall.url}/#/Xq/${goodsId}`);
   await page.getByRole('button', { name: '加入购物车', exact: true }).tap();
   await page.locator('.options .option').first().waitFor();
   for (let i = 0; i < plus; i++) await page.locator('.step.plus').tap();
@@ -24,9 +15,9 @@ async function addFromDetail(page: Page, goodsId: number, plus: number): Promise
 
 describe('a newcomer', () => {
   it('registers, logs in, finds the cart empty, adds goods and proceeds to checkout with the selection', async () => {
-    const context = await phone(browser, { agreed: true });
+    const context = await phone(stage.browser, { agreed: true });
     const page = await context.newPage();
-    await page.goto(`${mall.url}/`);
+    await page.goto(`${stage.mall.url}/`);
     await page.locator('.footer-tab-bar .tab', { hasText: '我的' }).tap();
     await page.waitForURL(/#\/Login$/);
     await snap(page, 'account-login');
@@ -58,14 +49,14 @@ describe('a newcomer', () => {
     await page.getByText('购物车还是空的').waitFor();
     await snap(page, 'cart-empty');
 
-    const [first, second] = mall.app.db.prepare('SELECT id FROM goods WHERE sj = 1 ORDER BY id LIMIT 2').pluck().all() as number[];
+    const [first, second] = stage.mall.app.db.prepare('SELECT id FROM goods WHERE sj = 1 ORDER BY id LIMIT 2').pluck().all() as number[];
     await addFromDetail(page, first, 1);
     await addFromDetail(page, second, 0);
 
-    await page.goto(`${mall.url}/#/Gwc`);
+    await page.goto(`${stage.mall.url}/#/Gwc`);
     await page.locator('.cart-line').nth(1).waitFor();
     await expect.poll(() => page.locator('.page-header .title').innerText()).toBe('购物车(2)');
-    const lines = mall.app.db
+    const lines = stage.mall.app.db
       .prepare('SELECT id, goods_id AS goodsId FROM cart_lines WHERE member_id = ? ORDER BY id DESC')
       .all(stored.id) as { id: number; goodsId: number }[];
     expect(await page.getByRole('button', { name: '去结算' }).isVisible()).toBe(false);
@@ -84,7 +75,7 @@ describe('a newcomer', () => {
     expect(raw).toBe(`[{"id":"${lineOf(second)}","count":3},{"id":"${lineOf(first)}","count":2}]`);
     // docount stored the counts of the selection before checkout opened.
     await expect
-      .poll(() => mall.app.db.prepare('SELECT count FROM cart_lines WHERE member_id = ? ORDER BY count').pluck().all(stored.id))
+      .poll(() => stage.mall.app.db.prepare('SELECT count FROM cart_lines WHERE member_id = ? ORDER BY count').pluck().all(stored.id))
       .toEqual([2, 3]);
     await context.close();
   });

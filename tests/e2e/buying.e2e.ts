@@ -1,24 +1,14 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser } from 'playwright-core';
-import { launchBrowser, loginRecord, phone, shellCalls, snap, startMall, type Mall } from './harness';
+import { describe, expect, it } from 'vitest';
+import { loginRecord, phone, shellCalls, snap, useMall } from './harness';
 
-let mall: Mall;
-let browser: Browser;
-
-beforeAll(async () => {
-  [mall, browser] = await Promise.all([startMall(), launchBrowser()]);
-});
-afterAll(async () => {
-  await browser?.close();
-  await mall?.close();
-});
+const stage = useMall();
 
 describe('first start and buying', () => {
   it('accepts the agreement, searches, opens goods, chooses styles and a quantity and puts them into the cart', async () => {
-    const user = (await loginRecord(mall)) as { id: number };
-    const context = await phone(browser, { user });
+    const user = (await loginRecord(stage.mall)) as { id: number };
+    const context = await phone(stage.browser, { user });
     const page = await context.newPage();
-    await page.goto(`${mall.url}/`);
+    await page.goto(`${stage.mall.url}/`);
     const dialog = page.getByText('服务协议与隐私政策');
     await dialog.waitFor();
     await snap(page, 'home-first-run-agreement');
@@ -61,7 +51,7 @@ describe('first start and buying', () => {
     await snap(page, 'goods-detail-spec-sheet');
     await page.getByRole('button', { name: '确定' }).tap();
     await page.getByText('已经加入购物车').waitFor();
-    const line = mall.app.db
+    const line = stage.mall.app.db
       .prepare('SELECT styles, count FROM cart_lines WHERE member_id = ? AND goods_id = ? ORDER BY id DESC')
       .get(user.id, goodsId) as { styles: string; count: number };
     expect(line).toEqual({ styles: chosen.join(' '), count: 3 });
@@ -69,9 +59,9 @@ describe('first start and buying', () => {
   });
 
   it('closes the app through the shell when the agreement is refused, and asks again on the next start', async () => {
-    const context = await phone(browser, { nativeShell: true });
+    const context = await phone(stage.browser, { nativeShell: true });
     const page = await context.newPage();
-    await page.goto(`${mall.url}/`);
+    await page.goto(`${stage.mall.url}/`);
     await page.getByText('服务协议与隐私政策').waitFor();
     await page.getByRole('button', { name: '不同意' }).tap();
     expect((await shellCalls(page)).filter((c) => c.op === 'closeApp')).toEqual([{ op: 'closeApp', args: ['helanhui', true] }]);

@@ -3,6 +3,7 @@
 import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
+import { afterAll, beforeAll } from 'vitest';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import type { FastifyInstance } from 'fastify';
 import { startServer } from '../../server/main';
@@ -108,4 +109,25 @@ export async function snap(page: Page, name: string): Promise<void> {
 
 export async function shellCalls(page: Page): Promise<{ op: string; args: unknown[] }[]> {
   return page.evaluate(() => (window as unknown as { __shellCalls: { op: string; args: unknown[] }[] }).__shellCalls ?? []);
+}
+
+/** Starts a mall and a browser before the file's journeys and closes both after them. */
+export function useMall(env: Record<string, string> = {}): { readonly mall: Mall; readonly browser: Browser } {
+  let mall: Mall | undefined;
+  let browser: Browser | undefined;
+  beforeAll(async () => {
+    [mall, browser] = await Promise.all([startMall(env), launchBrowser()]);
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await mall?.close();
+  });
+  return {
+    get mall() {
+      return mall!;
+    },
+    get browser() {
+      return browser!;
+    },
+  };
 }
