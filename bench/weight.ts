@@ -40,7 +40,7 @@ export function bundleWeight(dist = 'dist') {
   const manifest = JSON.parse(readFileSync(join(dist, '.vite', 'manifest.json'), 'utf8')) as Record<string, ManifestChunk>;
   const entryKey = Object.keys(manifest).find((k) => manifest[k].isEntry && k.endsWith('index.html') && !k.includes('shell'))!;
   // Home may be a chunk of its own or bundled into the entry.
-  const homeKey = Object.keys(manifest).find((k) => k.endsWith('src/core/HomeScreen.vue'));
+  const homeKey = Object.keys(manifest).find((k) => k.endsWith('src/home/HomeScreen.vue'));
   const keys = new Set([...closure(manifest, entryKey), ...(homeKey ? closure(manifest, homeKey) : [])]);
   const js = [...keys].map((k) => manifest[k].file);
   const css = [...new Set([...keys].flatMap((k) => manifest[k].css ?? []))];

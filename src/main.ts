@@ -6,6 +6,7 @@ import { registerUploadModule } from './core/uploadModule';
 import { loadServiceWidget } from './core/serviceWidget';
 import { config } from './core/config';
 import { createAppRouter } from './core/router';
+import { toRouteRecords } from './routes';
 import { startPicturePainted } from './core/startPicture';
 import App from './App.vue';
 import './styles.css';
@@ -16,6 +17,6 @@ registerUploadModule();
 loadServiceWidget(config.kfLoaderUrl, config.kfEntId);
 
 const app = createApp(App);
-app.use(createAppRouter());
+app.use(createAppRouter(toRouteRecords()));
 // Home's first advert shows in the start picture (index.html) while the client loads; let it be painted first.
 void startPicturePainted(document.getElementById('boot-hero') as HTMLImageElement | null).then(() => app.mount('#app'));

@@ -1,5 +1,5 @@
-import { createRouter, createWebHashHistory, createMemoryHistory, type RouterHistory } from 'vue-router';
-import { toRouteRecords } from './routes';
+import { createRouter, createWebHashHistory, createMemoryHistory, type RouteRecordRaw, type RouterHistory } from 'vue-router';
+import './routeMeta';
 import { bindRouter, settleMemory } from './navigation';
 import { getSessionUser } from './session';
 
@@ -10,9 +10,9 @@ function isChunkLoadError(err: unknown): boolean {
   return /dynamically imported module|Importing a module script failed|error loading dynamically imported|Failed to fetch/i.test(msg);
 }
 
-export function createAppRouter(history: RouterHistory = createWebHashHistory()) {
+export function createAppRouter(routes: RouteRecordRaw[], history: RouterHistory = createWebHashHistory()) {
   // Route paths match without regard to letter case (vue-router's default, kept on purpose).
-  const router = createRouter({ history, routes: toRouteRecords(), strict: false, sensitive: false });
+  const router = createRouter({ history, routes, strict: false, sensitive: false });
 
   router.beforeEach((to) => {
     if (to.meta.member && !getSessionUser()) return '/Login';

@@ -2,6 +2,7 @@
 import { mount, flushPromises, type VueWrapper } from '@vue/test-utils';
 import { createMemoryHistory } from 'vue-router';
 import { createAppRouter } from '../core/router';
+import { toRouteRecords } from '../routes';
 import { saveSessionUser } from '../core/session';
 import { go } from '../core/navigation';
 import App from '../App.vue';
@@ -15,7 +16,7 @@ export interface MountedApp {
 }
 
 export async function mountApp(path = '/'): Promise<MountedApp> {
-  const router = createAppRouter(createMemoryHistory());
+  const router = createAppRouter(toRouteRecords(), createMemoryHistory());
   await router.push(path);
   await router.isReady();
   const wrapper = mount(App, { global: { plugins: [router] }, attachTo: document.body });

@@ -1,11 +1,11 @@
 import { describe, expect, it, vi } from 'vitest';
 import { defineComponent, h } from 'vue';
-import { mountApp, signIn } from '../test/mountApp';
-import { fakeServer } from '../test/fakeServer';
+import { mountApp, signIn } from './test/mountApp';
+import { fakeServer } from './test/fakeServer';
 import { routeTable } from './routes';
-import { go, takeMemory } from './navigation';
-import { logout } from './actions';
-import { userModel } from './session';
+import { go, takeMemory } from './core/navigation';
+import { logout } from './core/actions';
+import { userModel } from './core/session';
 
 describe('route table', () => {
   it('holds the 72 routes with unique names and paths', () => {

@@ -4,13 +4,13 @@ import { fakeServer, type FakeServer, type RecordedRequest } from '../test/fakeS
 import { mountApp, signIn, type MountedApp } from '../test/mountApp';
 import { createFakeShell } from '../shell/fake';
 import { setShell } from '../shell';
-import { config } from './config';
-import { AutoScroll } from './autoScroll';
-import { go } from './navigation';
+import { config } from '../core/config';
+import { AutoScroll } from '../core/autoScroll';
+import { go } from '../core/navigation';
 
-vi.mock('./autoScroll', () => ({ AutoScroll: vi.fn() }));
-vi.mock('./navigation', async (importOriginal) => {
-  const real = await importOriginal<typeof import('./navigation')>();
+vi.mock('../core/autoScroll', () => ({ AutoScroll: vi.fn() }));
+vi.mock('../core/navigation', async (importOriginal) => {
+  const real = await importOriginal<typeof import('../core/navigation')>();
   return { ...real, go: vi.fn(real.go) };
 });
 

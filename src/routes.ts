@@ -1,21 +1,11 @@
-// The route table: every screen of the client, lazy, with the footer tab it marks and whether it needs a member.
+// The route table, the app's composition root: every screen of the client, lazy, with the footer tab it marks and whether it needs a member.
 import type { RouteComponent, RouteRecordRaw } from 'vue-router';
-import HomeScreen from './HomeScreen.vue';
-
-export type TabKey = 'home' | 'message' | 'cart' | 'wak' | 'my';
-
-declare module 'vue-router' {
-  interface RouteMeta {
-    /** The footer tab this screen marks; no tab bar when absent. */
-    tab?: TabKey;
-    /** Without a session user the screen opens /Login and sends nothing. */
-    member?: boolean;
-  }
-}
+import type { TabKey } from './core/routeMeta';
+import HomeScreen from './home/HomeScreen.vue';
 
 type Lazy = () => Promise<RouteComponent | { default: RouteComponent }>;
 
-const empty: Lazy = () => import('./EmptyScreen.vue');
+const empty: Lazy = () => import('./core/EmptyScreen.vue');
 
 interface Entry {
   name?: string;
@@ -29,16 +19,16 @@ interface Entry {
 
 // Home is the first screen: bundled with the entry so it paints without another round trip.
 const home: Lazy = () => Promise.resolve(HomeScreen);
-const goodsList: Lazy = () => import('../catalogue/GoodsListScreen.vue');
-const collectedGoods: Lazy = () => import('../catalogue/CollectedGoodsScreen.vue');
-const shopList: Lazy = () => import('../catalogue/ShopListScreen.vue');
-const goodsDetail: Lazy = () => import('../catalogue/GoodsDetailScreen.vue');
-const shopPage: Lazy = () => import('../catalogue/ShopScreen.vue');
-const cart: Lazy = () => import('../purchase/CartScreen.vue');
-const emptyCart: Lazy = () => import('../purchase/EmptyCartScreen.vue');
-const login: Lazy = () => import('../account/LoginScreen.vue');
-const register: Lazy = () => import('../account/RegisterScreen.vue');
-const userCentre: Lazy = () => import('../account/UserCentreScreen.vue');
+const goodsList: Lazy = () => import('./catalogue/GoodsListScreen.vue');
+const collectedGoods: Lazy = () => import('./catalogue/CollectedGoodsScreen.vue');
+const shopList: Lazy = () => import('./catalogue/ShopListScreen.vue');
+const goodsDetail: Lazy = () => import('./catalogue/GoodsDetailScreen.vue');
+const shopPage: Lazy = () => import('./catalogue/ShopScreen.vue');
+const cart: Lazy = () => import('./purchase/CartScreen.vue');
+const emptyCart: Lazy = () => import('./purchase/EmptyCartScreen.vue');
+const login: Lazy = () => import('./account/LoginScreen.vue');
+const register: Lazy = () => import('./account/RegisterScreen.vue');
+const userCentre: Lazy = () => import('./account/UserCentreScreen.vue');
 
 export const routeTable: Entry[] = [
   { path: '/', screen: home, tab: 'home' },
