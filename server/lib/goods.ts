@@ -90,6 +90,14 @@ function priceBound(f: Fields, name: string, label: string): number | undefined 
   return yuan < 0 ? undefined : Math.round(yuan * 100);
 }
 
+/** The words of a search text: each must be found, in any order. */
+export function searchWords(kw: string): string[] {
+  return [...new Set(kw.split(/\s+/).filter(Boolean))];
+}
+
+/** The two shipping flags (全国包邮, 省内包邮) are alternatives; the other flags narrow. */
+const SHIPPING_FLAGS = [1, 2];
+
 /** Which goods a list pages through. */
 export type GoodsScope = { listType: 0 | 1 } | { historyOf: number } | { followedBy: number };
 
@@ -125,7 +133,9 @@ export function goodsLister(db: Db): (f: Fields, scope: GoodsScope) => GoodsRow[
     const params: Record<string, unknown> = { size, offset };
     let order = 'g.sort, g.id';
     if ('listType' in scope) {
-      where.push('g.list_type = @listType');
+      // A search looks through the whole shelf, as the suggestions do; the list's own goods come first.
+      if (kw) order = '(g.list_type <> @listType), g.sort, g.id';
+      else where.push('g.list_type = @listType');
       params.listType = scope.listType;
     } else if ('historyOf' in scope) {
       joins.push('JOIN browse_history h ON h.goods_id = g.id AND h.member_id = @memberId');
@@ -139,18 +149,29 @@ export function goodsLister(db: Db): (f: Fields, scope: GoodsScope) => GoodsRow[
     if (kw) {
       // A shop is found by its full name only, as the search box asks for.
       joins.push('JOIN shops s ON s.id = g.shop_id');
-      where.push(`(g.name LIKE @kw ESCAPE '\\' OR g.title LIKE @kw ESCAPE '\\' OR s.name = @shopName COLLATE NOCASE)`);
-      params.kw = likeContaining(kw);
+      // Every word in the name or the title, in any order; one statement for any number of words.
+      where.push(
+        `(NOT EXISTS (SELECT 1 FROM json_each(@words) w WHERE NOT (g.name LIKE w.value ESCAPE '\\' OR g.title LIKE w.value ESCAPE '\\'))
+          OR s.name = @shopName COLLATE NOCASE)`,
+      );
+      params.words = JSON.stringify(searchWords(kw).map(likeContaining));
       params.shopName = kw;
     }
     if (categories.length) {
       where.push('g.fl_id IN (SELECT value FROM json_each(@categories))');
       params.categories = categoryJson;
     }
-    if (flags.length) {
-      // Every chosen flag must be among the goods' flags: choosing more narrows the list.
-      where.push(`NOT EXISTS (SELECT 1 FROM json_each(@flags) j WHERE instr(',' || g.service_flags || ',', ',' || j.value || ',') = 0)`);
-      params.flags = JSON.stringify(flags);
+    const shipping = flags.filter((n) => SHIPPING_FLAGS.includes(n));
+    const services = flags.filter((n) => !SHIPPING_FLAGS.includes(n));
+    if (shipping.length) {
+      // Either chosen shipping term will do.
+      where.push(`EXISTS (SELECT 1 FROM json_each(@shipping) j WHERE instr(',' || g.service_flags || ',', ',' || j.value || ',') > 0)`);
+      params.shipping = JSON.stringify(shipping);
+    }
+    if (services.length) {
+      // Every other chosen flag must be among the goods' flags: choosing more narrows the list.
+      where.push(`NOT EXISTS (SELECT 1 FROM json_each(@services) j WHERE instr(',' || g.service_flags || ',', ',' || j.value || ',') = 0)`);
+      params.services = JSON.stringify(services);
     }
     if (low !== undefined) {
       where.push('g.price >= @low');

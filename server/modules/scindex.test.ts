@@ -57,11 +57,47 @@ describe('/app/scindex/getTm and getRm', () => {
     ['_', ['100%纯茶']],
     ['\\', []],
     ['tea', ['红茶', '100%纯茶']],
-    ['acme shop', ['绿茶']],
+    ['acme shop', ['绿茶', '零售茶']],
     ['Acme', []],
   ])('searchkw %j matches literally, ignoring case', async (searchkw, expected) => {
     const { names } = await stage();
     expect(await names('/app/scindex/getTm', { searchkw })).toEqual(expected);
+  });
+
+  it.each([
+    ['/app/scindex/getTm', ['红茶', '100%纯茶', '绿茶', '零售茶']],
+    ['/app/scindex/getRm', ['零售茶', '红茶', '100%纯茶', '绿茶']],
+  ])('%s with a search text looks through both lists on the shelf, its own goods first', async (path, expected) => {
+    const { names } = await stage();
+    expect(await names(path, { searchkw: '茶' })).toEqual(expected);
+    expect(await names(path, { searchkw: '零售' })).toEqual(['零售茶']);
+    expect(await names(path, { searchkw: '茶', searchType: 2 })).toEqual(['零售茶', '100%纯茶', '红茶', '绿茶']);
+  });
+
+  it.each([
+    ['black tea', ['红茶']],
+    ['TEA black', ['红茶']],
+    ['红 black', ['红茶']],
+    ['one  tea', ['100%纯茶']],
+    ['one\u3000100%', ['100%纯茶']],
+    ['tea 绿', []],
+    ['tea tea', ['红茶', '100%纯茶']],
+  ])('searchkw %j needs every word, in the name or the title, in any order', async (searchkw, expected) => {
+    const { names } = await stage();
+    expect(await names('/app/scindex/getTm', { searchkw })).toEqual(expected);
+  });
+
+  it.each([
+    ['1', ['红茶', '100%纯茶']],
+    ['2', ['省内茶']],
+    ['1,2', ['红茶', '100%纯茶', '省内茶']],
+    ['2,1', ['红茶', '100%纯茶', '省内茶']],
+    ['1,2,3', ['100%纯茶', '省内茶']],
+    ['2,5', []],
+  ])('sxfw %j: the two shipping flags are alternatives, the other flags narrow', async (sxfw, expected) => {
+    const { s, names, teaHouse } = await stage();
+    addGoods(s, { name: '省内茶', shop: teaHouse, price: 2990, flags: '2,3', sort: 4 });
+    expect(await names('/app/scindex/getTm', { sxfw })).toEqual(expected);
   });
 
   it('filters by categories, every chosen service flag and price bounds', async () => {
@@ -118,6 +154,27 @@ describe('/app/scindex/getTm and getRm', () => {
     const res = await s.post('/app/scindex/getTm', { page: 1, size: 20, ...change });
     expect(res.code).not.toBe(1);
     expect(res.msg).toBe(msg);
+  });
+});
+
+describe('search over the demo shelf', () => {
+  const ids = (res: Record<string, any>) => (res.data as { id: number }[]).map((g) => g.id);
+
+  it.each(['苹果', '口红', '杯', '龙井'])('a home search for %j lists every goods item the suggestions offer', async (searchkw) => {
+    const s = await testServer({ seed: true });
+    const offered = ids(await s.post('/app/scindex/getSearchItems', { page: 1, size: 100, searchkw }));
+    const found = ids(await s.post('/app/scindex/getTm', { page: 1, size: 100, searchkw }));
+    expect(offered.length).toBeGreaterThan(0);
+    expect(found).toEqual(expect.arrayContaining(offered));
+  });
+
+  it('finds the same goods for two words in either order', async () => {
+    const s = await testServer({ seed: true });
+    const search = async (searchkw: string) => ids(await s.post('/app/scindex/getRm', { page: 1, size: 100, searchkw })).sort();
+    const found = await search('龙井 礼盒');
+    expect(found.length).toBeGreaterThan(0);
+    expect(await search('礼盒 龙井')).toEqual(found);
+    expect(found.length).toBeLessThan((await search('龙井')).length);
   });
 });
 
