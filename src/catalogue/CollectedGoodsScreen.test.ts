@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fakeServer, type FakeServer } from '../test/fakeServer';
 import { mountApp, signIn, type MountedApp } from '../test/mountApp';
-import { confirmFilter, enter, goodsRows, land, pressTab, sent } from './goods/testGoods';
+import { pressSearchKey } from '../test/keyboard';
+import { confirmFilter, enter, goodsRows, land, openPanel, pressTab, sent } from './goods/testGoods';
 
 const HISTORY = '/app/scindex/getGoods';
 const FOLLOWED = '/app/scindex/getGoodsSc';
@@ -50,6 +51,37 @@ describe.each([
     expect(server.requests.map((r) => r.path)).toEqual(['/app/scindex/getFlData']);
     expect(app.wrapper.findAll('.chip.category').map((c) => c.text())).toEqual(['酒水']);
     expect(app.wrapper.find('.van-list__finished-text').text()).toBe('没有更多了');
+  });
+
+  it('sorts with the bounds last searched with: only 搜索 and 确定 read the price boxes', async () => {
+    signIn();
+    server.on(path, { code: 1, data: [] });
+    await enter(app, route);
+    await confirmFilter(app, ['15', '100']);
+    await openPanel(app);
+    await app.wrapper.find('.bound.low').setValue('20');
+    await app.wrapper.find('.bound.high').setValue('');
+    await app.wrapper.find('.van-overlay').trigger('click');
+    await land(app);
+    for (const tab of ['价格', '销量', '综合']) await pressTab(app, tab);
+    await app.wrapper.find('.page-header .action').trigger('click');
+    await land(app);
+    expect(sent(server, path, 'b')).toEqual(['-1', '15', '15', '15', '15', '20']);
+    expect(sent(server, path, 'e')).toEqual(['-1', '100', '100', '100', '100', '']);
+    expect(sent(server, path, 'searchType')).toEqual(['0', '0', '2', '1', '0', '0']);
+  });
+
+  it('searches on the keyboard’s search key as on 搜索', async () => {
+    signIn();
+    server.on(path, { code: 1, data: [] });
+    await enter(app, route);
+    await pressTab(app, '销量');
+    await app.wrapper.find('.search-box input').setValue('礼盒 龙井');
+    await pressSearchKey(app.wrapper.find('.search-box input'));
+    await land(app);
+    expect(server.to(path).at(-1)!.fields).toEqual([
+      ['page', '1'], ['size', '20'], ['searchkw', '礼盒 龙井'], ['searchType', '1'], ['sxlb', ''], ['sxfw', ''], ['b', ''], ['e', ''], ['userId', '7'],
+    ]);
   });
 
   it('answers the sort tabs from the start, even on an empty list', async () => {

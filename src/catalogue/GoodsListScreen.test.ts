@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fakeServer, type FakeServer, type RecordedRequest } from '../test/fakeServer';
 import { mountApp, signIn, type MountedApp } from '../test/mountApp';
+import { pressSearchKey } from '../test/keyboard';
 import { createGoodsQuery, goodsQuery } from './goods/goodsQuery';
 import { confirmFilter, enter, goodsRows, land, openPanel, pressChip, pressTab, sent } from './goods/testGoods';
 
@@ -72,6 +73,35 @@ describe('goods list: sort tabs', () => {
     expect(sent(server, TM, 'searchType')).toEqual(['2', '2']);
   });
 
+  it('lights the arrow of the price order in force, and none while another order is', async () => {
+    await enter(app, 'ShopList');
+    const arrows = () => ['up', 'down'].filter((a) => app.wrapper.find(`.arrows .${a}`).classes().includes('on'));
+    const priceTab = () => app.wrapper.find('.tab[data-tab="price"]');
+    expect(arrows()).toEqual([]);
+    const seen: [string, string[], string | undefined][] = [];
+    for (const tab of ['价格', '价格', '销量', '价格', '综合']) {
+      await pressTab(app, tab);
+      seen.push([server.requests.at(-1)!.body.searchType, arrows(), priceTab().attributes('aria-label')]);
+    }
+    expect(seen).toEqual([
+      ['2', ['up'], '价格，从低到高'],
+      ['3', ['down'], '价格，从高到低'],
+      ['1', [], undefined],
+      ['2', ['up'], '价格，从低到高'],
+      ['0', [], undefined],
+    ]);
+  });
+
+  it('reads the price boxes on a sort tab too, as 搜索 and 确定 do', async () => {
+    await enter(app, 'ShopList');
+    await openPanel(app);
+    await app.wrapper.find('.bound.low').setValue('20');
+    await app.wrapper.find('.van-overlay').trigger('click');
+    await land(app);
+    await pressTab(app, '销量');
+    expect(perReload(sent(server, TM, 'b'))).toEqual(['-1', '20']);
+  });
+
   it('opens the panel on 筛选 without reloading and leaves for the shop list on 店铺', async () => {
     await enter(app, 'ShopList');
     server.requests.length = 0;
@@ -128,6 +158,72 @@ describe('goods list: filter panel', () => {
     await enter(app, 'ShopList');
     expect(sent(server, TM, 'b')).toEqual(['30', '30']);
     expect(sent(server, TM, 'e')).toEqual(['', '']);
+  });
+});
+
+describe('goods list: the filtered mark', () => {
+  const marked = () => app.wrapper.find('.tab[data-tab="filter"]').classes().includes('filtered');
+
+  it('marks 筛选 while a price bound is in force, also one kept from an earlier visit', async () => {
+    await enter(app, 'ShopList');
+    expect(marked()).toBe(false);
+    await confirmFilter(app, ['30', '']);
+    expect(marked()).toBe(true);
+    expect(app.wrapper.find('.tab[data-tab="filter"]').attributes('aria-label')).toBe('筛选，已筛选');
+
+    await enter(app, 'DpList');
+    await enter(app, 'ShopList');
+    expect(sent(server, TM, 'b').at(-1)).toBe('30');
+    expect(marked()).toBe(true);
+    await openPanel(app);
+    expect((app.wrapper.find('.bound.low').element as HTMLInputElement).value).toBe('30');
+    await confirmFilter(app, ['', '']);
+    expect(marked()).toBe(false);
+  });
+
+  it.each([
+    [['-1', ''], [], false],
+    [['', '0'], [], true],
+    [['abc', ''], [], false],
+    [['', ''], ['酒水'], true],
+    [['', ''], ['全球购'], true],
+  ])('bounds %j with chips %j: marked %s', async (bounds, chips, expected) => {
+    await enter(app, 'ShopList');
+    await openPanel(app);
+    for (const chip of chips) await pressChip(app, chip);
+    await confirmFilter(app, bounds as [string, string]);
+    expect(marked()).toBe(expected);
+  });
+
+  it('does not mark 筛选 for chips chosen but not yet confirmed', async () => {
+    await enter(app, 'ShopList');
+    await openPanel(app);
+    await pressChip(app, '全国包邮');
+    await app.wrapper.find('.van-overlay').trigger('click');
+    await land(app);
+    expect(marked()).toBe(false);
+  });
+});
+
+describe('goods list: search', () => {
+  it('searches on the keyboard’s search key as on 搜索, with the current sort and filters, and lets the keyboard go', async () => {
+    await enter(app, 'ShopList');
+    await pressTab(app, '销量');
+    await confirmFilter(app, ['10', '']);
+    const box = app.wrapper.find('.search-box input');
+    await box.setValue('礼盒 龙井');
+    (box.element as HTMLInputElement).focus();
+    server.requests.length = 0;
+    await pressSearchKey(box);
+    await land(app);
+    expect(document.activeElement).not.toBe(box.element);
+    const byKey = server.to(TM).map((r) => r.fields);
+    server.requests.length = 0;
+    await app.wrapper.find('.page-header .action').trigger('click');
+    await land(app);
+    expect(server.to(TM).map((r) => r.fields)).toEqual(byKey);
+    const query = [['page', '1'], ['size', '20'], ['searchkw', '礼盒 龙井'], ['searchType', '1'], ['sxlb', ''], ['sxfw', ''], ['b', '10'], ['e', '']];
+    expect(byKey).toEqual([query, query]);
   });
 });
 

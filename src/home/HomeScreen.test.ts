@@ -7,6 +7,7 @@ import { setShell } from '../shell';
 import { config } from '../core/config';
 import { AutoScroll } from '../core/autoScroll';
 import { go } from '../core/navigation';
+import { pressSearchKey } from '../test/keyboard';
 
 vi.mock('../core/autoScroll', () => ({ AutoScroll: vi.fn() }));
 vi.mock('../core/navigation', async (importOriginal) => {
@@ -182,6 +183,21 @@ describe('home: search suggestions', () => {
 
     await wrapper.find('.go').trigger('click');
     expect(go).toHaveBeenLastCalledWith('ShopList', {}, { searchkw: '红酒礼盒' });
+  });
+});
+
+describe('home: search', () => {
+  it('searches on the keyboard’s search key as on 搜索, and closes the suggestions', async () => {
+    server.on(SEARCH, { code: 1, data: [{ title: '西湖龙井礼盒' }] });
+    const { wrapper, settle } = await enter();
+    const box = wrapper.find('.box');
+    await box.setValue('龙井 礼盒');
+    await settle();
+    expect(wrapper.find('.suggestions').exists()).toBe(true);
+    await pressSearchKey(box);
+    await settle();
+    expect(go).toHaveBeenLastCalledWith('ShopList', {}, { searchkw: '龙井 礼盒' });
+    expect(wrapper.find('.suggestions').exists()).toBe(false);
   });
 });
 

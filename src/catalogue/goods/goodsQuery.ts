@@ -57,6 +57,23 @@ export function boundText(bound: PriceBound): string {
   return bound === -1 ? '' : String(bound);
 }
 
+/** A bound that narrows the list: taken from a box, not empty and not negative (the server's open side). */
+export function boundInForce(bound: PriceBound): boolean {
+  const text = String(bound).trim();
+  return text !== '' && Number(text) >= 0;
+}
+
+/** Whether the query filters the goods beyond the search text: chips or a price bound. */
+export function isFiltered(query: GoodsQuery): boolean {
+  return query.sxlb !== '' || query.sxfw !== '' || boundInForce(query.b) || boundInForce(query.e);
+}
+
+/**
+ * The price order that lists the cheapest first. The client only alternates 2 and 3; which one
+ * rises is the server's choice, and the reference server sorts 2 by rising price.
+ */
+export const RISING_PRICE_ORDER: PriceOrder = 2;
+
 /** 价格 alternates 2, 3, 2, ... from where it stopped. */
 export function nextPriceOrder(last: PriceOrder | undefined): PriceOrder {
   return last === 2 ? 3 : 2;
