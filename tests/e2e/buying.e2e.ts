@@ -58,6 +58,60 @@ describe('first start and buying', () => {
     await context.close();
   });
 
+  it('searches from the keyboard over the whole shelf, words in any order, and shows the price order and a kept bound', async () => {
+    const context = await phone(stage.browser, { agreed: true });
+    const page = await context.newPage();
+    await page.goto(`${stage.mall.url}/`);
+    const names = async () => {
+      await page.locator('.goods-grid-item .name').first().waitFor();
+      return page.locator('.goods-grid-item .name').allInnerTexts();
+    };
+
+    // Lipsticks are retail goods; the home search lists them under their suggestions.
+    await page.getByPlaceholder('请输入商铺全称或产品').fill('口红');
+    await page.locator('.suggestions .row').nth(1).waitFor();
+    await page.getByPlaceholder('请输入商铺全称或产品').press('Enter');
+    await page.waitForURL(/#\/ShopList$/);
+    const lipsticks = await names();
+    expect(lipsticks.length).toBeGreaterThanOrEqual(2);
+    expect(lipsticks.every((n) => n.includes('口红'))).toBe(true);
+
+    const box = page.locator('.search-box input');
+    const searchByKey = async (text: string) => {
+      await box.fill(text);
+      const answered = page.waitForResponse(
+        (r) => r.url().endsWith('/app/scindex/getTm') && new URLSearchParams(r.request().postData() ?? '').get('searchkw') === text,
+      );
+      await box.press('Enter');
+      const found = ((await (await answered).json()).data as { name: string }[]).map((g) => g.name);
+      await expect.poll(names).toEqual(found);
+      return found.sort();
+    };
+    const giftTea = await searchByKey('龙井 礼盒');
+    expect(giftTea.length).toBeGreaterThan(0);
+    expect(giftTea.every((n) => n.includes('礼盒'))).toBe(true);
+    await searchByKey('口红');
+    expect(await searchByKey('礼盒 龙井')).toEqual(giftTea);
+
+    // A lower bound taken on this visit is kept for the next one, and 筛选 says so.
+    await page.getByRole('button', { name: /^筛选/ }).tap();
+    await page.locator('.bound.low').fill('200');
+    await page.getByRole('button', { name: '确定' }).tap();
+    await page.getByRole('button', { name: '店铺' }).tap();
+    await page.waitForURL(/#\/DpList$/);
+    await page.goBack();
+    await page.waitForURL(/#\/ShopList$/);
+    await page.locator('.goods-grid-item .price').first().waitFor();
+    await expect.poll(() => page.getByRole('button', { name: '筛选，已筛选' }).count()).toBe(1);
+    await page.getByRole('button', { name: '价格' }).tap();
+    await page.getByRole('button', { name: '价格，从低到高' }).waitFor();
+    const prices = async () => (await page.locator('.goods-grid-item .price').allInnerTexts()).map((p) => Number(p.replace('￥', '')));
+    const risingFrom200 = (all: number[]) => all.length > 0 && all.every((p, i) => p >= 200 && (i === 0 || all[i - 1] <= p));
+    await expect.poll(async () => risingFrom200(await prices())).toBe(true);
+    await snap(page, 'goods-list-price-order-kept-bound');
+    await context.close();
+  });
+
   it('closes the app through the shell when the agreement is refused, and asks again on the next start', async () => {
     const context = await phone(stage.browser, { nativeShell: true });
     const page = await context.newPage();
