@@ -37,6 +37,8 @@ interface World {
   shopId: number;
   /** A fresh cart line of `me`. */
   line: () => number;
+  /** A fresh address of `me`; the first one is the default. */
+  address: () => number;
 }
 
 const LIST_FIELDS: Record<string, Kind> = {
@@ -140,6 +142,43 @@ const CALLS: Call[] = [
     fields: (w) => ({ idsCounts: JSON.stringify([{ id: String(w.line()), count: 2 }]) }),
     kinds: { idsCounts: 'id' },
   },
+  { path: '/app/scaddress/getAllAddressByUserId', who: 'member', fields: (w) => ({ userId: String(w.me.id) }), kinds: { userId: 'member' } },
+  {
+    path: '/app/scaddress/getDefAddressByUserId',
+    who: 'member',
+    fields: (w) => (w.address(), { userId: String(w.me.id) }),
+    kinds: { userId: 'member' },
+  },
+  { path: '/app/scaddress/findById', who: 'token', fields: (w) => ({ id: String(w.address()) }), kinds: { id: 'id' } },
+  {
+    path: '/app/scaddress/edit',
+    who: 'member',
+    fields: (w) => ({ id: '', defaultAddress: '', userId: String(w.me.id), name: '小禾', phone: '13800000000', address: '杭州市文三路1号' }),
+    kinds: { id: 'id', defaultAddress: 'free', userId: 'member', name: 'short', phone: 'short', address: 'short' },
+    optional: ['id', 'defaultAddress'],
+  },
+  {
+    path: '/app/scaddress/edit',
+    variant: 'an existing address',
+    who: 'member',
+    fields: (w) => ({ id: String(w.address()), defaultAddress: '1', userId: String(w.me.id), name: '小禾', phone: '13800000000', address: '杭州市文三路1号' }),
+    kinds: { id: 'id', defaultAddress: 'free', userId: 'member', name: 'short', phone: 'short', address: 'short' },
+    optional: ['id', 'defaultAddress'],
+  },
+  {
+    path: '/app/scaddress/modifyDefault',
+    who: 'member',
+    fields: (w) => ({ id: String(w.address()), userId: String(w.me.id) }),
+    kinds: { id: 'id', userId: 'member' },
+  },
+  { path: '/app/scaddress/dele', who: 'token', fields: (w) => ({ id: String(w.address()) }), kinds: { id: 'id' } },
+  {
+    path: '/app/scmy/jflist',
+    who: 'member',
+    fields: (w) => ({ userId: String(w.me.id), type: '0' }),
+    kinds: { userId: 'member', type: 'code' },
+    optional: ['type'],
+  },
   {
     path: '/app/scmy/doLljl',
     who: 'member',
@@ -178,7 +217,7 @@ function mustRefuse(kind: Kind, value: string | undefined, required: boolean): b
 
 /** Rows a call could change on a member's behalf. */
 function snapshot(s: TestServer): string {
-  const tables = ['members', 'sessions', 'cart_lines', 'favourites', 'browse_history', 'sign_ins', 'points_ledger'];
+  const tables = ['members', 'sessions', 'cart_lines', 'favourites', 'browse_history', 'sign_ins', 'points_ledger', 'addresses'];
   return JSON.stringify(tables.map((t) => s.db.prepare(`SELECT * FROM ${t} ORDER BY rowid`).all()));
 }
 
@@ -216,6 +255,15 @@ function world(): World {
     shopId,
     line: () =>
       Number(s.db.prepare("INSERT INTO cart_lines (member_id, goods_id, styles, count) VALUES (?, ?, '默认', 1)").run(me.id, goodsId).lastInsertRowid),
+    address: () =>
+      Number(
+        s.db
+          .prepare(
+            `INSERT INTO addresses (member_id, name, phone, address, is_default)
+             VALUES (@id, '小禾', '13800000000', '杭州市文三路1号', NOT EXISTS (SELECT 1 FROM addresses WHERE member_id = @id AND is_default = 1))`,
+          )
+          .run({ id: me.id }).lastInsertRowid,
+      ),
   };
 }
 

@@ -29,6 +29,9 @@ const emptyCart: Lazy = () => import('./purchase/EmptyCartScreen.vue');
 const login: Lazy = () => import('./account/LoginScreen.vue');
 const register: Lazy = () => import('./account/RegisterScreen.vue');
 const userCentre: Lazy = () => import('./account/UserCentreScreen.vue');
+const addressList: Lazy = () => import('./purchase/address/AddressListScreen.vue');
+const addressEdit: Lazy = () => import('./purchase/address/AddressEditScreen.vue');
+const points: Lazy = () => import('./account/points/PointsScreen.vue');
 
 export const routeTable: Entry[] = [
   { path: '/', screen: home, tab: 'home' },
@@ -42,8 +45,8 @@ export const routeTable: Entry[] = [
   { name: 'Gwc', path: '/Gwc', screen: cart, tab: 'cart', member: true },
   { name: 'Gwc2', path: '/Gwc2', screen: emptyCart, tab: 'cart', member: true },
   { name: 'Jiesuan', path: '/Jiesuan/:idsCounts', screen: empty },
-  { name: 'AddressGl', path: '/AddressGl', screen: empty },
-  { name: 'AddressEdit', path: '/AddressEdit', screen: empty },
+  { name: 'AddressGl', path: '/AddressGl', screen: addressList },
+  { name: 'AddressEdit', path: '/AddressEdit', screen: addressEdit },
   { name: 'My', path: '/My', screen: userCentre, tab: 'my', member: true },
   { name: 'AllDd', path: '/AllDd', screen: empty, tab: 'my' },
   { name: 'Pingjia', path: '/Pingjia', screen: empty },
@@ -52,7 +55,7 @@ export const routeTable: Entry[] = [
   { name: 'AllDdnosh', path: '/AllDdnosh', screen: empty, tab: 'my' },
   { name: 'AllDdnopj', path: '/AllDdnopj', screen: empty, tab: 'my' },
   { name: 'AllDdtk', path: '/AllDdtk', screen: empty, tab: 'my' },
-  { name: 'Jifen', path: '/Jifen', screen: empty },
+  { name: 'Jifen', path: '/Jifen', screen: points },
   { name: 'QuanNew1', path: '/QuanNew1', screen: empty, tab: 'my' },
   { name: 'QuanNew2', path: '/QuanNew2', screen: empty, tab: 'my' },
   { name: 'QuanNew3', path: '/QuanNew3', screen: empty, tab: 'my' },

@@ -106,3 +106,69 @@ describe('demo account', () => {
     expect(all("SELECT COUNT(*) FROM orders o JOIN goods g ON g.id = o.goods_id WHERE o.member_id = ? AND o.goods_name = g.name")).toEqual(all('SELECT COUNT(*) FROM orders WHERE member_id = ?'));
   });
 });
+
+describe('/app/scmy/jflist', () => {
+  async function ledgerStage() {
+    const s = await testServer();
+    const m = s.member();
+    const shop = s.db.prepare("INSERT INTO shops (name) VALUES ('茶庄')").run().lastInsertRowid;
+    const goods = Number(
+      s.db.prepare("INSERT INTO goods (shop_id, name, display_image_path, price, yprice) VALUES (?, '明前龙井', '/upload/demo/g01.jpg', 1, 1)").run(shop).lastInsertRowid,
+    );
+    const book = s.db.prepare('INSERT INTO points_ledger (member_id, jf, note, goods_id, create_time) VALUES (?, ?, ?, ?, ?)');
+    book.run(m.id, 100, '每日签到', null, '2024-05-01 08:00:00');
+    book.run(m.id, -30, '下单抵扣', goods, '2024-05-02 09:30:00');
+    book.run(m.id, 0, '活动赠送', null, '2024-05-03 10:00:00');
+    book.run(s.member().id, 999, '别人的', null, '2024-05-04 10:00:00');
+    const list = async (type: number | string) => s.post('/app/scmy/jflist', { userId: m.id, type }, m.token);
+    return { s, m, list };
+  }
+
+  it('lists the member\'s entries newest first, with the goods item each concerns', async () => {
+    const { list } = await ledgerStage();
+    expect((await list(0)).data).toEqual([
+      { id: expect.any(Number), displayImagePath: '', goodsName: '', createTime: '2024-05-03 10:00:00', des: '活动赠送', add: 0 },
+      { id: expect.any(Number), displayImagePath: '/upload/demo/g01.jpg', goodsName: '明前龙井', createTime: '2024-05-02 09:30:00', des: '下单抵扣', add: -30 },
+      { id: expect.any(Number), displayImagePath: '', goodsName: '', createTime: '2024-05-01 08:00:00', des: '每日签到', add: 100 },
+    ]);
+  });
+
+  it.each([
+    [0, [0, -30, 100]],
+    [1, [0, 100]],
+    [2, [-30]],
+  ])('type %s lists the amounts %j', async (type, adds) => {
+    const { list } = await ledgerStage();
+    expect((await list(type)).data.map((e: { add: number }) => e.add)).toEqual(adds);
+  });
+
+  it.each(['3', '-1', 'abc', '1.5'])('refuses type %s', async (type) => {
+    const { list } = await ledgerStage();
+    expect((await list(type)).code).not.toBe(1);
+  });
+
+  it('refuses another member\'s ledger', async () => {
+    const { s, m } = await ledgerStage();
+    const other = s.member();
+    expect(await s.post('/app/scmy/jflist', { userId: other.id, type: 0 }, m.token)).toEqual({ code: 0, msg: '请先登录' });
+  });
+
+  it('adds up to the points the user centre shows, for the demo member and after a sign-in', async () => {
+    const s = await testServer({ seed: true });
+    const login = await s.post('/app/login/login', { account: '13800138000', password: 'helanhui123' });
+    const demo = { id: login.data.id as number, token: login.data.token as string };
+    const sum = async (type: number) =>
+      ((await s.post('/app/scmy/jflist', { userId: demo.id, type }, demo.token)).data as { add: number }[]).reduce((t, e) => t + e.add, 0);
+    const shown = async () => (await s.post('/app/scmy/getItemByUserId', { userId: demo.id }, demo.token)).data.jf as number;
+
+    expect(await shown()).toBe(2680);
+    expect(await sum(0)).toBe(2680);
+    expect((await sum(1)) + (await sum(2))).toBe(2680);
+    expect(await sum(2)).toBeLessThan(0);
+
+    expect((await s.post('/app/scindex/doQd', { userId: demo.id }, demo.token)).code).toBe(1);
+    expect([await shown(), await sum(0)]).toEqual([2780, 2780]);
+    const unbalanced = s.db.prepare('SELECT COUNT(*) FROM members m WHERE jf <> (SELECT COALESCE(SUM(jf), 0) FROM points_ledger WHERE member_id = m.id)').pluck();
+    expect(unbalanced.get()).toBe(0);
+  });
+});

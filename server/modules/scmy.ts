@@ -4,7 +4,7 @@ import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { call } from '../lib/routes';
 import { fail, ok } from '../lib/envelope';
-import { fenToYuan, id } from '../lib/input';
+import { fenToYuan, id, int } from '../lib/input';
 import { promotionText, renderPromotionPicture } from '../lib/promotion';
 
 const RECOMMENDED_COUNT = 8;
@@ -99,5 +99,24 @@ export default function scmy(app: FastifyInstance): void {
       drawn.set(userId, text);
     }
     return ok(`/upload/${userId}/rwm_ok.jpg`);
+  });
+
+  pointsList(app);
+}
+
+/** jflist's `type`: 0 every entry, 1 income (zero included), 2 expenses. */
+function pointsList(app: FastifyInstance): void {
+  const entries = app.db.prepare(
+    `SELECT l.id, COALESCE(g.display_image_path, '') AS displayImagePath, COALESCE(g.name, '') AS goodsName,
+            l.create_time AS createTime, l.note AS des, l.jf AS "add"
+       FROM points_ledger l LEFT JOIN goods g ON g.id = l.goods_id
+      WHERE l.member_id = @memberId AND (@type = 0 OR (@type = 1 AND l.jf >= 0) OR (@type = 2 AND l.jf < 0))
+      ORDER BY l.create_time DESC, l.id DESC`,
+  );
+
+  call(app, '/app/scmy/jflist', ({ f, member }) => {
+    const memberId = member();
+    const type = int(f, 'type', { min: 0, max: 2, default: 0, label: '类型' });
+    return ok(entries.all({ memberId, type }));
   });
 }
