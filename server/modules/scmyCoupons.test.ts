@@ -109,7 +109,7 @@ describe('demo coupons', () => {
     expect([...kinds].sort()).toEqual(['00', '01', '10', '11']);
   });
 
-  it('charge each paid order that used a coupon its subtotal less the coupon value', async () => {
+  it('were used within their validity, and charge each paid order that used one its subtotal less the coupon value', async () => {
     const s = await testServer({ seed: true });
     const orders = s.db
       .prepare(
@@ -117,6 +117,11 @@ describe('demo coupons', () => {
       )
       .all() as { id: number; total: number; yhfs: number; je: number; zk: number; type: number; goodsId: number | null; shopId: number | null }[];
     expect(orders.length).toBeGreaterThanOrEqual(4);
+    const usedOutside = s.db
+      .prepare('SELECT COUNT(*) FROM member_coupons mc JOIN coupons c ON c.id = mc.coupon_id WHERE mc.status = 1 AND mc.used_at NOT BETWEEN c.begin_time AND c.end_time')
+      .pluck()
+      .get();
+    expect(usedOutside).toBe(0);
     const lines = s.db.prepare('SELECT goods_id goodsId, shop_id shopId, price, count FROM orders WHERE pay_order_id = ?');
     for (const { id, total, ...coupon } of orders) {
       const l = lines.all(id) as { goodsId: number; shopId: number; price: number; count: number }[];

@@ -86,4 +86,10 @@ export function seedCoupons(ctx: SeedContext): void {
     use.run(member, couponId, order.at);
     charge.run(couponId, couponValue(coupon, lines satisfies CouponLine[]), order.id);
   });
+
+  // A coupon is used within its validity: start any used one that began after its use a month before it.
+  db.prepare(
+    `UPDATE coupons SET begin_time = (SELECT datetime(mc.used_at, '-30 days') FROM member_coupons mc WHERE mc.coupon_id = coupons.id AND mc.status = 1)
+      WHERE id IN (SELECT mc.coupon_id FROM member_coupons mc WHERE mc.member_id = ? AND mc.status = 1 AND mc.used_at < coupons.begin_time)`,
+  ).run(member);
 }
