@@ -187,6 +187,29 @@ const CALLS: Call[] = [
   },
   { path: '/app/scmy/getItemByUserId', who: 'member', fields: (w) => ({ userId: String(w.me.id) }), kinds: { userId: 'member' } },
   { path: '/app/scmy/genEwm', who: 'member', fields: (w) => ({ userId: String(w.me.id) }), kinds: { userId: 'member' } },
+  { path: '/app/scmy/yhjlist', who: 'member', fields: (w) => ({ userId: String(w.me.id), type: '0' }), kinds: { userId: 'member', type: 'code' } },
+  {
+    path: '/app/scmy/goodsyhjlist',
+    who: 'member',
+    fields: (w) => ({ goodsId: String(w.goodsId), userId: String(w.me.id), dpId: String(shopOf(w.goodsId)) }),
+    kinds: { goodsId: 'id', userId: 'member', dpId: 'id' },
+  },
+  { path: '/app/scyhj/getYhjById', who: 'public', fields: () => ({ id: String(couponId) }), kinds: { id: 'id' } },
+  {
+    path: '/app/scyhj/doLqYhj',
+    who: 'member',
+    fields: (w) => ({ id: String(couponId), userId: String(w.me.id) }),
+    kinds: { id: 'id', userId: 'member' },
+  },
+  {
+    path: '/app/scyhj/getYhjSy',
+    who: 'token',
+    fields: (w) => {
+      s.db.prepare("INSERT OR IGNORE INTO member_coupons (member_id, coupon_id, status, used_at) VALUES (?, ?, 1, '2025-01-01 08:00:00')").run(w.me.id, couponId);
+      return { id: String(couponId) };
+    },
+    kinds: { id: 'id' },
+  },
 ];
 
 const LONG = '长'.repeat(10_000);
@@ -217,7 +240,7 @@ function mustRefuse(kind: Kind, value: string | undefined, required: boolean): b
 
 /** Rows a call could change on a member's behalf. */
 function snapshot(s: TestServer): string {
-  const tables = ['members', 'sessions', 'cart_lines', 'favourites', 'browse_history', 'sign_ins', 'points_ledger', 'addresses'];
+  const tables = ['members', 'sessions', 'cart_lines', 'favourites', 'browse_history', 'sign_ins', 'points_ledger', 'addresses', 'member_coupons'];
   return JSON.stringify(tables.map((t) => s.db.prepare(`SELECT * FROM ${t} ORDER BY rowid`).all()));
 }
 
@@ -244,6 +267,10 @@ function form(fields: Record<string, string>): string {
 let s: TestServer;
 let goodsId: number;
 let shopId: number;
+/** A coupon open to claim now. */
+let couponId: number;
+
+const shopOf = (goods: number) => s.db.prepare('SELECT shop_id FROM goods WHERE id = ?').pluck().get(goods) as number;
 
 function world(): World {
   const me = s.member();
@@ -284,6 +311,10 @@ beforeAll(async () => {
   s = await testServer({ seed: true });
   goodsId = s.db.prepare('SELECT id FROM goods WHERE sj = 1 ORDER BY id LIMIT 1').pluck().get() as number;
   shopId = s.db.prepare('SELECT id FROM shops ORDER BY id LIMIT 1').pluck().get() as number;
+  couponId = s.db
+    .prepare("SELECT id FROM coupons WHERE begin_time <= datetime('now', 'localtime') AND end_time >= datetime('now', 'localtime') ORDER BY id LIMIT 1")
+    .pluck()
+    .get() as number;
 });
 
 const label = (c: Call) => (c.variant ? `${c.path} (${c.variant})` : c.path);

@@ -32,6 +32,10 @@ const userCentre: Lazy = () => import('./account/UserCentreScreen.vue');
 const addressList: Lazy = () => import('./purchase/address/AddressListScreen.vue');
 const addressEdit: Lazy = () => import('./purchase/address/AddressEditScreen.vue');
 const points: Lazy = () => import('./account/points/PointsScreen.vue');
+const myCoupons: Lazy = () => import('./coupons/MyCouponsScreen.vue');
+const goodsCoupons: Lazy = () => import('./coupons/GoodsCouponsScreen.vue');
+const couponDetail: Lazy = () => import('./coupons/CouponDetailScreen.vue');
+const couponUsage: Lazy = () => import('./coupons/CouponUsageScreen.vue');
 
 export const routeTable: Entry[] = [
   { path: '/', screen: home, tab: 'home' },
@@ -56,17 +60,17 @@ export const routeTable: Entry[] = [
   { name: 'AllDdnopj', path: '/AllDdnopj', screen: empty, tab: 'my' },
   { name: 'AllDdtk', path: '/AllDdtk', screen: empty, tab: 'my' },
   { name: 'Jifen', path: '/Jifen', screen: points },
-  { name: 'QuanNew1', path: '/QuanNew1', screen: empty, tab: 'my' },
-  { name: 'QuanNew2', path: '/QuanNew2', screen: empty, tab: 'my' },
-  { name: 'QuanNew3', path: '/QuanNew3', screen: empty, tab: 'my' },
+  { name: 'QuanNew1', path: '/QuanNew1', screen: myCoupons, tab: 'my', props: { state: 0 } },
+  { name: 'QuanNew2', path: '/QuanNew2', screen: myCoupons, tab: 'my', props: { state: 1 } },
+  { name: 'QuanNew3', path: '/QuanNew3', screen: myCoupons, tab: 'my', props: { state: 3 } },
   { name: 'Chat', path: '/Chat', screen: empty },
-  { name: 'GoodsQuan', path: '/GoodsQuan/:id/:dpId', screen: empty, tab: 'cart' },
-  { name: 'QuanXq', path: '/QuanXq/:id', screen: empty },
+  { name: 'GoodsQuan', path: '/GoodsQuan/:id/:dpId', screen: goodsCoupons, tab: 'cart' },
+  { name: 'QuanXq', path: '/QuanXq/:id', screen: couponDetail },
   { name: 'Lljl', path: '/Lljl', screen: collectedGoods, props: { kind: 'history' } },
   { name: 'Gzgoods', path: '/Gzgoods', screen: collectedGoods, props: { kind: 'followed' } },
   { name: 'ScDp', path: '/ScDp', screen: shopList, props: { kind: 'favourites' } },
   { name: 'Message', path: '/Message', screen: empty, tab: 'message', member: true },
-  { name: 'QuanViewSy', path: '/QuanViewSy', screen: empty },
+  { name: 'QuanViewSy', path: '/QuanViewSy', screen: couponUsage },
   { name: 'FbPingjia', path: '/FbPingjia/:id', screen: empty },
   { name: 'PingjiaSuccess', path: '/PingjiaSuccess', screen: empty },
   { name: 'Login', path: '/Login', screen: login },

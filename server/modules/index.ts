@@ -6,6 +6,7 @@ import scdp from './scdp';
 import scgwc from './scgwc';
 import scmy from './scmy';
 import scaddress from './scaddress';
+import scyhj from './scyhj';
 
 /** Every server module, one per `/app/<module>/`. */
-export const modules: ((app: FastifyInstance) => void)[] = [login, scindex, scgoods, scdp, scgwc, scmy, scaddress];
+export const modules: ((app: FastifyInstance) => void)[] = [login, scindex, scgoods, scdp, scgwc, scmy, scaddress, scyhj];

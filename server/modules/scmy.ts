@@ -6,6 +6,8 @@ import { call } from '../lib/routes';
 import { fail, ok } from '../lib/envelope';
 import { fenToYuan, id, int } from '../lib/input';
 import { promotionText, renderPromotionPicture } from '../lib/promotion';
+import { HELD_SQL } from '../lib/coupons';
+import scmyCoupons from './scmyCoupons';
 
 const RECOMMENDED_COUNT = 8;
 
@@ -39,6 +41,7 @@ interface RecommendedRow {
 
 export default function scmy(app: FastifyInstance): void {
   const db = app.db;
+  scmyCoupons(app);
   const goodsExists = db.prepare('SELECT 1 FROM goods WHERE id = ?');
   const nextSeq = db.prepare('SELECT COALESCE(MAX(seq), 0) + 1 FROM browse_history WHERE member_id = ?').pluck();
   const recordVisit = db.prepare(
@@ -51,7 +54,7 @@ export default function scmy(app: FastifyInstance): void {
        (SELECT COUNT(*) FROM favourites WHERE member_id = m.id AND type = 1) AS scCountDp,
        (SELECT COUNT(*) FROM favourites WHERE member_id = m.id AND type = 0) AS scCountGoods,
        (SELECT COUNT(*) FROM browse_history WHERE member_id = m.id) AS llCount,
-       (SELECT COUNT(*) FROM member_coupons WHERE member_id = m.id AND status = 0) AS yhjCount,
+       (SELECT COUNT(*) FROM member_coupons mc JOIN coupons c ON c.id = mc.coupon_id WHERE mc.member_id = m.id AND ${HELD_SQL}) AS yhjCount,
        o.orderCount, o.payCount, o.notPayCount, o.notFhCount, o.notShCount, o.notPjCount, o.tkCount
      FROM members m,
        (SELECT COUNT(*) AS orderCount,

@@ -7,6 +7,7 @@ import { seedAccount } from './account';
 import { seedCart } from './cart';
 import { seedAddresses } from './addresses';
 import { seedPoints } from './points';
+import { seedCoupons } from './coupons';
 
 export type { SeedOptions } from './context';
 
@@ -19,5 +20,6 @@ export function seedDemo(db: Db, options: SeedOptions): void {
     seedCart(ctx);
     seedAddresses(ctx);
     seedPoints(ctx);
+    seedCoupons(ctx);
   })();
 }
