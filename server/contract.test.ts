@@ -67,6 +67,8 @@ const CALLS: Call[] = [
     fields: () => ({ account: '13800138000', password: 'helanhui123' }),
     kinds: { account: 'free', password: 'free' },
   },
+  // Logout forgets whatever token it carries, and answers the same without one.
+  { path: '/app/login/logout', who: 'public', fields: () => ({}), kinds: {} },
   // Recovery goes through customer service: the answer is always a refusal that says so.
   { path: '/app/login/findpass', who: 'public', fields: () => ({ account: '' }), kinds: { account: 'free' }, optional: ['account'], answers: 0 },
   { path: '/app/scindex/getSettings', who: 'public', fields: () => ({}), kinds: {} },

@@ -1,10 +1,10 @@
-import { existsSync, readFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import jpeg from 'jpeg-js';
 import QRCode from 'qrcode';
 import { describe, expect, it } from 'vitest';
 import { testServer } from '../testing';
-import { promotionLayout } from '../lib/promotion';
+import { promotionLayout, renderPromotionPicture } from '../lib/promotion';
 
 async function stage() {
   const s = await testServer();
@@ -60,19 +60,16 @@ describe('/app/scmy/getItemByUserId', () => {
 });
 
 describe('/app/scmy/genEwm', () => {
-  it('writes a JPEG whose QR code opens registration with the member as referrer', async () => {
-    const { s, m, other } = await stage();
-    const res = await s.post('/app/scmy/genEwm', { userId: m.id }, m.token);
-    expect(res).toMatchObject({ code: 1, data: `/upload/${m.id}/rwm_ok.jpg` });
-
-    const bytes = readFileSync(join(s.app.mall.uploadsDir, String(m.id), 'rwm_ok.jpg'));
+  const pictureOf = (s: Awaited<ReturnType<typeof stage>>['s'], memberId: number) => {
+    const bytes = readFileSync(join(s.app.mall.uploadsDir, String(memberId), 'rwm_ok.jpg'));
     expect([...bytes.subarray(0, 3)]).toEqual([0xff, 0xd8, 0xff]);
     const img = jpeg.decode(bytes, { useTArray: true });
     const dark = (x: number, y: number) => {
       const i = (y * img.width + x) * 4;
       return (img.data[i] + img.data[i + 1] + img.data[i + 2]) / 3 < 128;
     };
-    const read = (text: string) => {
+    /** How many modules of the QR code of `text` the picture gets wrong. */
+    return (text: string) => {
       const { modules } = QRCode.create(text, { errorCorrectionLevel: 'M' });
       const { x, y, scale } = promotionLayout(modules.size);
       let mismatches = 0;
@@ -83,8 +80,25 @@ describe('/app/scmy/genEwm', () => {
       }
       return mismatches;
     };
-    expect(read(`http://localhost:8999/#/Register?referrer=${m.id}`)).toBe(0);
-    expect(read(`http://localhost:8999/#/Register?referrer=${other.id}`)).toBeGreaterThan(0);
+  };
+
+  it("writes a JPEG whose QR code opens the member's referral address", async () => {
+    const { s, m, other } = await stage();
+    const res = await s.post('/app/scmy/genEwm', { userId: m.id }, m.token);
+    expect(res).toMatchObject({ code: 1, data: `/upload/${m.id}/rwm_ok.jpg` });
+    const read = pictureOf(s, m.id);
+    expect(read(`http://localhost:8999/r/${m.id}`)).toBe(0);
+    expect(read(`http://localhost:8999/r/${other.id}`)).toBeGreaterThan(0);
+  });
+
+  it('draws a picture left by an earlier server anew', async () => {
+    const { s, m } = await stage();
+    const old = `http://localhost:8999/#/Register?referrer=${m.id}`;
+    mkdirSync(join(s.app.mall.uploadsDir, String(m.id)), { recursive: true });
+    writeFileSync(join(s.app.mall.uploadsDir, String(m.id), 'rwm_ok.jpg'), renderPromotionPicture(old));
+    expect(pictureOf(s, m.id)(old)).toBe(0);
+    await s.post('/app/scmy/genEwm', { userId: m.id }, m.token);
+    expect(pictureOf(s, m.id)(`http://localhost:8999/r/${m.id}`)).toBe(0);
   });
 
   it("refuses someone else's userId and draws nothing", async () => {
