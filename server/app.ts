@@ -12,6 +12,7 @@ import type { Db } from './db';
 import { Refusal } from './lib/envelope';
 import type { MallSettings } from './lib/routes';
 import { referralRoute } from './lib/referral';
+import { promotionPictureRoute } from './lib/promotionPicture';
 import { modules } from './modules';
 
 export interface AppOptions {
@@ -59,6 +60,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
 
   for (const register of modules) register(app);
   referralRoute(app);
+  promotionPictureRoute(app);
 
   await app.register(fastifyStatic, {
     root: settings.uploadsDir,
