@@ -36,6 +36,11 @@ const myCoupons: Lazy = () => import('./coupons/MyCouponsScreen.vue');
 const goodsCoupons: Lazy = () => import('./coupons/GoodsCouponsScreen.vue');
 const couponDetail: Lazy = () => import('./coupons/CouponDetailScreen.vue');
 const couponUsage: Lazy = () => import('./coupons/CouponUsageScreen.vue');
+const teamHub: Lazy = () => import('./team/TeamHubScreen.vue');
+const teamList: Lazy = () => import('./team/TeamListScreen.vue');
+const promotionCode: Lazy = () => import('./team/PromotionCodeScreen.vue');
+const declarationCentre: Lazy = () => import('./team/DeclarationCentreScreen.vue');
+const travelParty: Lazy = () => import('./team/TravelPartyScreen.vue');
 
 export const routeTable: Entry[] = [
   { path: '/', screen: home, tab: 'home' },
@@ -83,8 +88,8 @@ export const routeTable: Entry[] = [
   { name: 'Charge', path: '/Charge', screen: empty },
   { name: 'Txsq', path: '/Txsq', screen: empty },
   { name: 'Hktz', path: '/Hktz', screen: empty },
-  { name: 'Mytd', path: '/Mytd', screen: empty },
-  { name: 'Myzt', path: '/Myzt', screen: empty },
+  { name: 'Mytd', path: '/Mytd', screen: teamHub },
+  { name: 'Myzt', path: '/Myzt', screen: teamList, props: { kind: 'direct' } },
   { name: 'Mysymx', path: '/Mysymx', screen: empty },
   { name: 'Myjlmx', path: '/Myjlmx', screen: empty },
   { name: 'Mytxmx', path: '/Mytxmx', screen: empty },
@@ -94,9 +99,9 @@ export const routeTable: Entry[] = [
   { name: 'Ercmm', path: '/Ercmm', screen: empty },
   { name: 'Setmm', path: '/Setmm', screen: empty },
   { name: 'Setercmm', path: '/Setercmm', screen: empty },
-  { name: 'Mybdzx', path: '/Mybdzx', screen: empty },
-  { name: 'Mysqft', path: '/Mysqft', screen: empty },
-  { name: 'Mytgerwm', path: '/Mytgerwm', screen: empty },
+  { name: 'Mybdzx', path: '/Mybdzx', screen: declarationCentre },
+  { name: 'Mysqft', path: '/Mysqft', screen: travelParty },
+  { name: 'Mytgerwm', path: '/Mytgerwm', screen: promotionCode },
   { name: 'Mysqdpkt', path: '/Mysqdpkt', screen: empty },
   { name: 'Mysell', path: '/Mysell', screen: empty },
   { name: 'Myfbgoods', path: '/Myfbgoods/:id', screen: empty },
@@ -107,7 +112,7 @@ export const routeTable: Entry[] = [
   { name: 'Admincs', path: '/Admincs/:id', screen: empty },
   { name: 'Adminstyle', path: '/Adminstyle/:id', screen: empty },
   { name: 'Anews', path: '/Anews/:id', screen: empty },
-  { name: 'Mysub', path: '/Mysub', screen: empty },
+  { name: 'Mysub', path: '/Mysub', screen: teamList, props: { kind: 'downline' } },
   { name: 'Wak', path: '/Wak', screen: empty, tab: 'wak' },
   { name: 'Wakdetail', path: '/Wakdetail/:id', screen: empty },
 ];

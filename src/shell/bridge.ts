@@ -28,7 +28,11 @@ export interface ShellBridge {
   copyText(text: string): Promise<boolean>;
   /** Queues a file with the download manager. */
   enqueueDownload(url: string, fileName: string): Promise<boolean>;
-  /** Downloads a file and resolves to its local path. */
-  downloadFile(url: string): Promise<string | undefined>;
+  /**
+   * Downloads a file into the app's private file area, as `fileName` when given (overwriting it), and resolves
+   * to its local path once the download has finished; undefined when it failed.
+   */
+  downloadFile(url: string, fileName?: string): Promise<string | undefined>;
+  /** Copies a downloaded file into the photo album; resolves true once the album has taken it. */
   saveToAlbum(path: string): Promise<boolean>;
 }

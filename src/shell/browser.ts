@@ -1,4 +1,5 @@
 import type { FrameOptions, ShellBridge } from './bridge';
+import { fetchFile } from '../core/api';
 
 function anchorDownload(url: string, fileName: string): void {
   const a = document.createElement('a');
@@ -10,8 +11,14 @@ function anchorDownload(url: string, fileName: string): void {
   a.remove();
 }
 
+function fileNameOf(url: string): string {
+  return url.split(/[?#]/)[0].split('/').pop() || 'image.jpg';
+}
+
 /** The web equivalents of the shell's operations, for a plain browser or web view. */
 export function createBrowserShell(): ShellBridge {
+  /** The file name of each downloaded copy, by its object URL. */
+  const downloadNames = new Map<string, string>();
   const frames = new Map<string, HTMLIFrameElement>();
   const backHandlers: (() => void)[] = [];
   // A browser has no back key of its own; Escape stands in for it, in the page and in its frames.
@@ -76,11 +83,18 @@ export function createBrowserShell(): ShellBridge {
       anchorDownload(url, fileName);
       return true;
     },
-    async downloadFile(url) {
-      return url;
+    async downloadFile(url, fileName) {
+      // Fetched first, so that a missing file fails here instead of saving an error page.
+      const blob = await fetchFile(url);
+      if (!blob) return undefined;
+      const local = URL.createObjectURL(blob);
+      downloadNames.set(local, fileName || fileNameOf(url));
+      return local;
     },
     async saveToAlbum(path) {
-      anchorDownload(path, path.split('/').pop() || 'image.jpg');
+      // A browser has no album: the picture becomes a download under the name it was fetched as.
+      anchorDownload(path, downloadNames.get(path) ?? fileNameOf(path));
+      if (downloadNames.delete(path)) setTimeout(() => URL.revokeObjectURL(path), 60_000);
       return true;
     },
   };
