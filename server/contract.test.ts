@@ -247,7 +247,7 @@ function mustRefuse(kind: Kind, value: string | undefined, required: boolean): b
 
 /** Rows a call could change on a member's behalf. */
 function snapshot(s: TestServer): string {
-  const tables = ['members', 'sessions', 'cart_lines', 'favourites', 'browse_history', 'sign_ins', 'points_ledger', 'addresses', 'member_coupons', 'applications'];
+  const tables = ['members', 'sessions', 'cart_lines', 'favourites', 'browse_history', 'sign_ins', 'points_ledger', 'addresses', 'member_coupons', 'team_applications'];
   return JSON.stringify(tables.map((t) => s.db.prepare(`SELECT * FROM ${t} ORDER BY rowid`).all()));
 }
 

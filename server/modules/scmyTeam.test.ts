@@ -149,7 +149,7 @@ describe('applications', () => {
     const m = s.member();
     s.db.prepare('UPDATE members SET jf = ? WHERE id = ?').run(jf, m.id);
     const apply = (kind: 'applyFt' | 'applyBdzx') => s.post(`/app/scmy/${kind}`, { userId: m.id }, m.token);
-    const filed = (kind: string) => s.db.prepare('SELECT COUNT(*) FROM applications WHERE member_id = ? AND kind = ?').pluck().get(m.id, kind);
+    const filed = (kind: string) => s.db.prepare('SELECT COUNT(*) FROM team_applications WHERE member_id = ? AND kind = ?').pluck().get(m.id, kind);
     return { s, m, apply, filed };
   }
 
@@ -182,16 +182,16 @@ describe('applications', () => {
 
   it('keeps one pending application per member and kind in the database itself', async () => {
     const { s, m } = await applicant();
-    const insert = s.db.prepare("INSERT INTO applications (member_id, kind) VALUES (?, 'bdzx')");
+    const insert = s.db.prepare("INSERT INTO team_applications (member_id, kind) VALUES (?, 'bdzx')");
     insert.run(m.id);
     expect(() => insert.run(m.id)).toThrow(/UNIQUE/);
-    s.db.prepare("INSERT INTO applications (member_id, kind) VALUES (?, 'ft')").run(m.id);
+    s.db.prepare("INSERT INTO team_applications (member_id, kind) VALUES (?, 'ft')").run(m.id);
   });
 
   it('lets the declaration-centre state follow the back office: pending, declined, applied again, approved', async () => {
     const { s, m, apply } = await applicant();
     const state = async () => (await s.post('/app/scmy/getBdzxData', { userId: m.id }, m.token)).data.status;
-    const decide = (status: number) => s.db.prepare('UPDATE applications SET status = ? WHERE member_id = ? AND status = 0').run(status, m.id);
+    const decide = (status: number) => s.db.prepare('UPDATE team_applications SET status = ? WHERE member_id = ? AND status = 0').run(status, m.id);
     expect(await state()).toBe(-1);
     await apply('applyBdzx');
     expect(await state()).toBe(0);

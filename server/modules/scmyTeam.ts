@@ -109,9 +109,9 @@ export default function scmyTeam(app: FastifyInstance): void {
   });
 
   const latest = db.prepare(
-    'SELECT status, created_at AS createTime FROM applications WHERE member_id = ? AND kind = ? ORDER BY id DESC LIMIT 1',
+    'SELECT status, created_at AS createTime FROM team_applications WHERE member_id = ? AND kind = ? ORDER BY id DESC LIMIT 1',
   );
-  const insert = db.prepare('INSERT INTO applications (member_id, kind, jf) VALUES (?, ?, ?)');
+  const insert = db.prepare('INSERT INTO team_applications (member_id, kind, jf) VALUES (?, ?, ?)');
   const pointsOf = db.prepare('SELECT jf FROM members WHERE id = ?').pluck();
 
   const file = db.transaction((memberId: number, kind: Kind) => {

@@ -3,6 +3,7 @@ import type { VueWrapper } from '@vue/test-utils';
 import { fakeServer, type FakeServer } from '../test/fakeServer';
 import { mountApp, signIn } from '../test/mountApp';
 import { BASE_PATH } from '../core/config';
+import { LOAD_FAILED } from '../core/usePagedTable';
 
 const row = (n: number, photoPath = '') => ({ photoPath, account: `1365000000${n}`, name: `成员${n}`, createTime: `2024-05-0${n} 10:00:00` });
 const answer = { code: 0, msg: '', count: 25, data: [row(1), row(2, '/upload/demo/av2.jpg')] };
@@ -72,9 +73,12 @@ describe('team lists', () => {
     ]);
   });
 
-  it('shows a refusal in the table body', async () => {
-    const v = await openList('/Mysub', { code: -1, msg: '请先登录' });
-    expect(v.cells()).toEqual([['请先登录']]);
+  it.each([
+    ['a refusal', { code: -1, msg: '请先登录' }, '请先登录'],
+    ['a transport failure', () => undefined, LOAD_FAILED],
+  ])('shows %s in the table body', async (_, reply, note) => {
+    const v = await openList('/Mysub', reply);
+    expect(v.cells()).toEqual([[note]]);
   });
 
   it('starts again at page 1, unsorted, on a new entry', async () => {

@@ -4,7 +4,7 @@ CREATE INDEX members_referrer ON members(referrer_id);
 -- Applications to the back office: the declaration centre ('bdzx') and the travel party ('ft').
 -- status: 0 pending, 1 approved, 2 declined. The database itself keeps one pending application per
 -- member and kind, so two taps or two concurrent requests can never file two.
-CREATE TABLE applications (
+CREATE TABLE team_applications (
   id INTEGER PRIMARY KEY,
   member_id INTEGER NOT NULL REFERENCES members(id) ON DELETE CASCADE,
   kind TEXT NOT NULL CHECK (kind IN ('bdzx', 'ft')),
@@ -14,5 +14,5 @@ CREATE TABLE applications (
   created_at TEXT NOT NULL DEFAULT (datetime('now', 'localtime')),
   decided_at TEXT
 );
-CREATE UNIQUE INDEX applications_one_pending ON applications(member_id, kind) WHERE status = 0;
-CREATE INDEX applications_member ON applications(member_id, kind, id);
+CREATE UNIQUE INDEX team_applications_one_pending ON team_applications(member_id, kind) WHERE status = 0;
+CREATE INDEX team_applications_member ON team_applications(member_id, kind, id);
