@@ -5,6 +5,9 @@ import scgoods from './scgoods';
 import scdp from './scdp';
 import scgwc from './scgwc';
 import scmy from './scmy';
+import wallet from './wallet';
+import appIndex from './appIndex';
+import chat from './chat';
 
 /** Every server module, one per `/app/<module>/`. */
-export const modules: ((app: FastifyInstance) => void)[] = [login, scindex, scgoods, scdp, scgwc, scmy];
+export const modules: ((app: FastifyInstance) => void)[] = [login, scindex, scgoods, scdp, scgwc, scmy, wallet, appIndex, chat];

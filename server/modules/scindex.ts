@@ -1,4 +1,4 @@
-// /app/scindex: home lists, catalogue lists, settings, sign-in.
+// /app/scindex: home lists, catalogue lists, settings, sign-in, the member's messages.
 import type { FastifyInstance } from 'fastify';
 import { call } from '../lib/routes';
 import { fail, ok } from '../lib/envelope';
@@ -111,6 +111,18 @@ export default function scindex(app: FastifyInstance): void {
     const userId = member();
     const { size, offset } = paging(f, 20);
     return ok(withGoods(favouriteShops.all(userId, size, offset) as ShopRow[]));
+  });
+
+  const messagesOf = db.prepare(
+    `SELECT id, type, content, create_time AS createTime FROM messages
+      WHERE member_id = ? ORDER BY create_time DESC, id DESC LIMIT ? OFFSET ?`,
+  );
+
+  // The member's notices, newest first.
+  call(app, '/app/scindex/getMessages', ({ f, member }) => {
+    const userId = member();
+    const { size, offset } = paging(f, 20);
+    return ok(messagesOf.all(userId, size, offset));
   });
 
   call(app, '/app/scindex/doQd', ({ member }) => {

@@ -5,6 +5,7 @@ import { seedMembers } from './members';
 import { seedCatalogue } from './catalogue';
 import { seedAccount } from './account';
 import { seedCart } from './cart';
+import { seedContent } from './content';
 
 export type { SeedOptions } from './context';
 
@@ -15,5 +16,6 @@ export function seedDemo(db: Db, options: SeedOptions): void {
     seedCatalogue(ctx);
     seedAccount(ctx);
     seedCart(ctx);
+    seedContent(ctx);
   })();
 }
