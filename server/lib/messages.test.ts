@@ -14,6 +14,7 @@ describe('/app/scindex/getMessages', () => {
     const first = await page(1);
     expect(first.code).toBe(1);
     expect(first.data).toHaveLength(20);
+    // A notice that names no conversation has no chat field.
     expect(first.data[0]).toEqual({ id: expect.any(Number), type: 0, content: '消息25', createTime: '2024-05-01 00:25:00' });
     expect((await page(2)).data.map((m: { content: string }) => m.content)).toEqual(['消息5', '消息4', '消息3', '消息2', '消息1']);
     expect((await page(3)).data).toEqual([]);

@@ -115,9 +115,15 @@ describe('/app/chat', () => {
     const shop = Number(s.db.prepare("INSERT INTO shops (name, owner_id) VALUES ('林记茶铺', ?)").run(b.id).lastInsertRowid);
     await send(a, b.id, '请问龙井还有吗', { targetId: shop, type: CHAT_TYPE_SHOP });
     await send(b, a.id, '有的，<b>今天</b>就发', { targetId: shop, type: CHAT_TYPE_SHOP });
-    const of = (id: number) => s.db.prepare('SELECT type, content FROM messages WHERE member_id = ?').all(id);
-    expect(of(b.id)).toEqual([{ type: 0, content: '小林给您发来新消息：请问龙井还有吗' }]);
-    expect(of(a.id)).toEqual([{ type: 0, content: '林记茶铺给您发来新消息：有的，<b>今天</b>就发' }]);
+    const of = async (who: { id: number; token: string }) => (await s.post('/app/scindex/getMessages', { userId: who.id, page: 1, size: 20 }, who.token)).data;
+    s.db.prepare("UPDATE members SET photo_path = '/upload/x/a.jpg' WHERE id = ?").run(a.id);
+    // Each notice opens its conversation from the recipient's side.
+    expect(await of(b)).toMatchObject([
+      { type: 0, content: '小林给您发来新消息：请问龙井还有吗', chat: { to: a.id, targetId: shop, type: CHAT_TYPE_SHOP, title: '小林', toPhotoPath: '/upload/x/a.jpg' } },
+    ]);
+    expect(await of(a)).toMatchObject([
+      { type: 0, content: '林记茶铺给您发来新消息：有的，<b>今天</b>就发', chat: { to: b.id, targetId: shop, type: CHAT_TYPE_SHOP, title: '林记茶铺', toPhotoPath: '' } },
+    ]);
   });
 
   it.each([

@@ -78,7 +78,13 @@ export default function chat(app: FastifyInstance): void {
 
   const deliver = (p: Party, conversation: number, from: MemberRow, to: MemberRow, content: string) => {
     insertRow.run(conversation, from.id, to.id, content);
-    writeMessage(db, to.id, MESSAGE_KIND.mall, `${senderName(p, from)}给您发来新消息：${excerpt(content)}`);
+    const name = senderName(p, from);
+    writeMessage(db, to.id, MESSAGE_KIND.mall, `${name}给您发来新消息：${excerpt(content)}`, {
+      with: from.id,
+      targetId: p.targetId,
+      type: p.type,
+      title: name,
+    });
   };
 
   const sendRow = db.transaction((p: Party, content: string, demo: boolean) => {

@@ -89,6 +89,26 @@ describe('消息中心', () => {
     expect(unknown.find('.content').text()).toBe('未知类型');
   });
 
+  it('opens a chat notice’s conversation from the member’s side; other entries do nothing when tapped', async () => {
+    signIn({ id: 7, token: 't' });
+    server.on('/app/chat/getChatByTargetId', { code: 1, data: { rows: [], fromPhotoPath: '' } });
+    const { wrapper, router } = await openMessages([
+      [
+        { ...message(1, 0, '小林给您发来新消息：在吗'), chat: { to: 9, targetId: 3, type: 1, title: '小林', toPhotoPath: '/upload/9/a.jpg' } },
+        message(2, 3),
+      ],
+    ]);
+    const [chat, plain] = wrapper.findAll('.message');
+    expect(plain.attributes('role')).toBeUndefined();
+    await plain.trigger('click');
+    await app!.settle();
+    expect(router.currentRoute.value.fullPath).toBe('/Message');
+    await chat.trigger('click');
+    await vi.waitFor(() => expect(server.to('/app/chat/getChatByTargetId')).toHaveLength(1), { timeout: 10_000 });
+    expect(server.to('/app/chat/getChatByTargetId')[0].fields).toEqual([['from', '7'], ['to', '9'], ['targetId', '3'], ['type', '1'], ['userId', '7']]);
+    expect(wrapper.find('.chat-screen .page-header .title').text()).toBe('小林');
+  });
+
   it('ends the list at once when the first page is empty or missing', async () => {
     signIn();
     server.on(MESSAGES, { code: 0, msg: '请先登录' });

@@ -1,6 +1,7 @@
 // Calls of the content screens: the copywriting library, the message centre, the news note and the chat.
 import { post } from '../core/api';
 import type { SessionUser } from '../core/session';
+import type { ChatLink } from './chat/openChat';
 
 type UserId = SessionUser['id'] | '';
 
@@ -24,6 +25,8 @@ export interface MessageRecord {
   type?: number | string;
   createTime?: string;
   content?: string;
+  /** A chat notice's conversation, which the entry opens. */
+  chat?: ChatLink;
 }
 
 /** One row of a conversation, as the server sends it. */

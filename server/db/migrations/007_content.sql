@@ -20,12 +20,17 @@ CREATE TABLE wak_images (
 );
 CREATE INDEX wak_images_post ON wak_images(post_id, sort, id);
 
--- A notice for one member. type: 0-2 mall, 3 logistics, 4 coupon, 100 system.
+-- A notice for one member. type: 0-2 mall, 3 logistics, 4 coupon, 100 system. A notice of a chat message
+-- names the conversation (the sender, its target and type, and the title to show) so it can open it.
 CREATE TABLE messages (
   id INTEGER PRIMARY KEY,
   member_id INTEGER NOT NULL REFERENCES members(id) ON DELETE CASCADE,
   type INTEGER NOT NULL,
   content TEXT NOT NULL,
+  chat_with INTEGER REFERENCES members(id) ON DELETE SET NULL,
+  chat_target_id INTEGER,
+  chat_type INTEGER,
+  chat_title TEXT,
   create_time TEXT NOT NULL DEFAULT (datetime('now', 'localtime'))
 );
 CREATE INDEX messages_member ON messages(member_id, create_time DESC, id DESC);

@@ -1,5 +1,5 @@
-// How other screens open the chat: the memory parameters it reads, for a conversation about a shop.
-import { showImg } from '../../core/format';
+// How other screens open the chat: the memory parameters it reads, for a shop's owner or a chat notice's sender.
+import { imgUrl } from '../../core/format';
 import { go } from '../../core/navigation';
 import { getSessionUser } from '../../core/session';
 
@@ -21,16 +21,39 @@ export function canChatWith(shop: ChatShop | undefined): boolean {
   return !me || String(me.id) !== String(owner);
 }
 
-/** Opens the chat with the shop's owner; without a member the login screen comes first. */
-export function openShopChat(shop: ChatShop): Promise<void> {
+/** The conversation a chat notice of the message centre opens, from the recipient's side. */
+export interface ChatLink {
+  to: number | string;
+  targetId?: number | string;
+  type?: number | string;
+  title?: string;
+  /** Stored path of the other side's avatar. */
+  toPhotoPath?: string;
+}
+
+const address = (path: unknown) => (typeof path === 'string' && path !== '' ? imgUrl(path) : '');
+
+/** Opens the chat with the other side; without a member the login screen comes first. */
+export function openConversation(link: ChatLink): Promise<void> {
   const me = getSessionUser();
   if (!me) return go('/Login');
   return go('Chat', {}, {
     from: String(me.id),
-    to: String(shop.ownerId),
-    targetId: String(shop.id),
-    type: String(CHAT_TYPE_SHOP),
+    to: String(link.to),
+    targetId: String(link.targetId ?? 0),
+    type: String(link.type ?? 0),
+    title: link.title ?? '',
+    toPhotoPath: address(link.toPhotoPath),
+  });
+}
+
+/** Opens the chat with the shop's owner about the shop, titled with the shop's name. */
+export function openShopChat(shop: ChatShop): Promise<void> {
+  return openConversation({
+    to: shop.ownerId ?? '',
+    targetId: shop.id,
+    type: CHAT_TYPE_SHOP,
     title: shop.name ?? '',
-    toPhotoPath: showImg(shop.displayImagePath),
+    toPhotoPath: shop.displayImagePath,
   });
 }
