@@ -118,6 +118,7 @@ describe('the chat', () => {
     await b.locator('.footer-tab-bar .tab', { hasText: '消息' }).tap();
     const notice = b.locator('.message', { hasText: '13711110001给您发来新消息：老板你好 <b>在吗</b>' });
     await notice.waitFor();
+    await snap(b, 'content-messages-seller');
     await notice.tap();
     await b.waitForURL(/#\/Chat$/);
     await expect.poll(() => bubbles(b, 'partner').allInnerTexts()).toEqual(['老板你好 <b>在吗</b>']);
