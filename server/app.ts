@@ -36,7 +36,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
 
   // Calls answer envelopes, files their real status; security headers on every answer.
   honestErrors(app);
-  await securityHeaders(app, options.clientDir);
+  securityHeaders(app, options.clientDir);
 
   await app.register(compress, { global: true, encodings: ['br', 'gzip'], threshold: 1024 });
   await app.register(formbody);

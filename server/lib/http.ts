@@ -5,7 +5,7 @@ import { createHash } from 'node:crypto';
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { STATUS_CODES } from 'node:http';
 import { join } from 'node:path';
-import helmet from '@fastify/helmet';
+import helmet, { type HelmetOptions } from 'helmet';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { Refusal } from './envelope';
 
@@ -74,7 +74,8 @@ function sourceOf(address: string | undefined): string[] {
   if (!text) return [];
   try {
     const url = new URL(/^[a-z][a-z0-9+.-]*:\/\//i.test(text) ? text : `https://${text}`);
-    return /^https?:$/.test(url.protocol) ? [url.origin] : [];
+    // Only a plain http(s) origin may stand in the policy: a quote, space or semicolon could widen it.
+    return /^https?:\/\/(\[[0-9a-f:.]+\]|[a-z0-9.-]+)(:\d+)?$/i.test(url.origin) ? [url.origin] : [];
   } catch {
     return [];
   }
@@ -135,14 +136,34 @@ export function pagePolicy(scriptHashes: string[], origins: ClientOrigins): Reco
   };
 }
 
-export async function securityHeaders(app: FastifyInstance, clientDir: string | undefined): Promise<void> {
+/**
+ * Helmet's headers, worked out once: they are the same for every answer, and building them per request
+ * (as its Fastify plugin does) costs about 40% of a small call's throughput.
+ */
+export function helmetHeaders(options: HelmetOptions): Record<string, string> {
+  const headers: Record<string, string> = {};
+  const collect = {
+    setHeader: (name: string, value: string | number | readonly string[]) => void (headers[name] = String(value)),
+    removeHeader: (name: string) => void delete headers[name],
+  };
+  helmet(options)({} as never, collect as never, (err?: unknown) => {
+    if (err) throw err;
+  });
+  return headers;
+}
+
+export function securityHeaders(app: FastifyInstance, clientDir: string | undefined): void {
   const hasClient = clientDir !== undefined && existsSync(clientDir);
   const directives = pagePolicy(hasClient ? inlineScriptHashes(clientDir) : [], hasClient ? readOrigins(clientDir) : {});
-  await app.register(helmet, {
+  const headers = helmetHeaders({
     contentSecurityPolicy: { useDefaults: false, directives },
     // Plain HTTP on a phone's network: whoever terminates TLS in front of the server sets HSTS.
     strictTransportSecurity: false,
     // Pictures and answers are also read by the client loaded from the shell's own files.
     crossOriginResourcePolicy: { policy: 'cross-origin' },
+  });
+  app.addHook('onRequest', (_req, reply, done) => {
+    reply.headers(headers);
+    done();
   });
 }
