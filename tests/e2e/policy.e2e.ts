@@ -27,20 +27,21 @@ describe('the page policy', () => {
     await frame.locator('.footer-tab-bar').waitFor();
     // The main page's inline start-up script ran: it asked for the adverts early.
     expect(await main().evaluate(() => typeof (window as Watched).__earlyCalls)).toBe('object');
-    const pictureShown = (root: string) =>
+    // An uploaded picture of the screen has been drawn.
+    const pictureShown = (selector: string) =>
       expect
-        .poll(() => frame.locator(`${root} img`).evaluateAll((imgs) => imgs.some((i) => (i as HTMLImageElement).naturalWidth > 0)))
+        .poll(() => frame.locator(selector).evaluateAll((imgs) => imgs.some((i) => (i as HTMLImageElement).naturalWidth > 0)))
         .toBe(true);
-    await pictureShown('.home-carousel');
+    await pictureShown('.home-carousel img');
     await snap(page, 'policy-home');
 
-    for (const [name, hash, root] of [
-      ['goods-list', '#/ShopList', '.goods-list-screen'],
-      ['goods-detail', '#/Xq/1', '.goods-detail'],
-      ['cart', '#/Gwc', '.cart-screen'],
+    for (const [name, hash, picture] of [
+      ['goods-list', '#/ShopList', '.goods-list-screen .goods-grid-item img.pic'],
+      ['goods-detail', '#/Xq/1', '.goods-detail img.main-pic'],
+      ['cart', '#/Gwc', '.cart-screen img.picture'],
     ] as const) {
       await main().evaluate((h) => (location.hash = h), hash);
-      await pictureShown(root);
+      await pictureShown(picture);
       await snap(page, `policy-${name}`);
     }
     await main().evaluate(() => (location.hash = '#/Login'));
