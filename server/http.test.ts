@@ -150,6 +150,20 @@ describe('a malformed /app/ address answers the envelope', () => {
     expect(body.code).toBe(-1);
     expect(body.msg).toMatch(/^[\u4e00-\u9fff，]+$/);
   });
+
+  it('words a throttled call and a fault as the envelope too', async () => {
+    const app = await appOn();
+    app.post('/app/test/busy', async () => {
+      throw Object.assign(new Error('Too Many Requests'), { statusCode: 429 });
+    });
+    app.post('/app/test/broken', async () => {
+      throw new Error('disk on fire');
+    });
+    expect((await app.inject({ method: 'POST', url: '/app/test/busy' })).json()).toEqual({ code: -1, msg: '操作太频繁，请稍后再试' });
+    const broken = await app.inject({ method: 'POST', url: '/app/test/broken' });
+    expect(broken.statusCode).toBe(200);
+    expect(broken.json()).toEqual({ code: -1, msg: '服务器繁忙，请稍后再试' });
+  });
 });
 
 describe('security headers', () => {

@@ -14,6 +14,7 @@ const isCall = (url: string) => url.startsWith('/app/');
 function callMessage(status: number): string {
   if (status === 404) return '接口不存在';
   if (status === 413) return '提交的内容过大';
+  if (status === 429) return '操作太频繁，请稍后再试';
   return status < 500 ? '请求格式不正确' : '服务器繁忙，请稍后再试';
 }
 
