@@ -134,8 +134,8 @@ describe('a malformed /app/ address answers the envelope', () => {
   const form = { 'content-type': 'application/x-www-form-urlencoded' };
   it.each<[string, InjectOptions, number]>([
     ['bad percent-encoding in the path', { method: 'POST', url: '/app/scindex/get%ZZSettings' }, 200],
-    ['an unknown call', { method: 'POST', url: '/app/scindex/nothing' }, 404],
-    ['the wrong method', { method: 'GET', url: '/app/scindex/getSettings' }, 404],
+    ['an unknown call', { method: 'POST', url: '/app/scindex/nothing' }, 200],
+    ['the wrong method', { method: 'GET', url: '/app/scindex/getSettings' }, 200],
     ['an unknown content type', { method: 'POST', url: '/app/scindex/getSettings', payload: '<a/>', headers: { 'content-type': 'text/xml' } }, 200],
     ['a body over the limit', { method: 'POST', url: '/app/scindex/getSettings', payload: 'a=' + 'x'.repeat(1100 * 1024), headers: form }, 200],
     ['unreadable JSON', { method: 'POST', url: '/app/scindex/getSettings', payload: '{"a":', headers: { 'content-type': 'application/json' } }, 200],

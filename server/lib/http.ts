@@ -24,12 +24,12 @@ function statusOf(err: unknown): number {
 }
 
 /**
- * A call's failure as the envelope, with status 200 like any bad input (404 for a call that does not
- * exist); any other path's as plain text under its real status.
+ * A call's failure as the envelope with status 200, like any bad input, also for a call that does not
+ * exist; any other path's as plain text under its real status.
  */
 function answerFailure(req: FastifyRequest, reply: FastifyReply, status: number, err?: unknown) {
   if (err instanceof Refusal) return reply.status(isCall(req.url) ? 200 : 400).send({ code: err.code, msg: err.message });
-  if (isCall(req.url)) return reply.status(status === 404 ? 404 : 200).send({ code: -1, msg: callMessage(status) });
+  if (isCall(req.url)) return reply.status(200).send({ code: -1, msg: callMessage(status) });
   // The file server's own headers, such as the Content-Range of a 416.
   const headers = (err as { headers?: unknown } | null | undefined)?.headers;
   if (headers && typeof headers === 'object') reply.headers(headers as Record<string, string>);
