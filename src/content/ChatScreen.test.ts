@@ -58,9 +58,13 @@ describe('chat', () => {
     expect(server.to(QUERY)).toHaveLength(3);
   });
 
-  it('sends nothing and starts no timer without a session user', async () => {
+  it.each([
+    ['without a session user', false, PARAMS],
+    ['without the parameters (a history step back onto the chat)', true, {}],
+  ])('sends nothing and starts no timer %s', async (_, member, params) => {
+    if (member) signIn({ id: 7, token: 't' });
     server.on(QUERY, answer([]));
-    await openChat();
+    await openChat(params);
     await vi.advanceTimersByTimeAsync(3 * CHAT_REFRESH_MS);
     await type('你好');
     await sendButton().trigger('click');

@@ -8,7 +8,10 @@ import type { SessionUser } from '../../core/session';
 
 export const CHAT_REFRESH_MS = 10_000;
 
-export function useChat(params: ChatParams, user: SessionUser | undefined) {
+export function useChat(params: ChatParams, sessionUser: SessionUser | undefined) {
+  // A history step brings the screen back without its parameters: with no conversation named, nothing is
+  // asked (the server would refuse the empty side as signed out, which ends the session).
+  const user = params.from && params.to ? sessionUser : undefined;
   const rows = shallowRef<ChatRow[]>([]);
   const fromPhotoPath = ref('');
   const sending = ref(false);
