@@ -19,6 +19,14 @@ function execCommand(result: boolean | Error) {
 }
 let copiedByCommand: string | undefined;
 
+/** The sheet's code loads when it is first opened. */
+const shownSheet = () =>
+  vi.waitFor(() => {
+    const sheet = document.querySelector('[role="dialog"]');
+    if (!sheet) throw new Error('no sheet yet');
+    return sheet;
+  });
+
 afterEach(() => {
   copiedByCommand = undefined;
   vi.restoreAllMocks();
@@ -74,7 +82,7 @@ describe('browser shell: downloads', () => {
     ]);
 
     const opened = shell.openDownloadManager('图片保存管理');
-    const sheet = document.querySelector('[role="dialog"]')!;
+    const sheet = await shownSheet();
     expect(sheet.getAttribute('aria-label')).toBe('图片保存管理');
     expect(sheet.querySelector('h2')!.textContent).toBe('图片保存管理');
     const entries = [...sheet.querySelectorAll('li button')];
@@ -94,7 +102,7 @@ describe('browser shell: downloads', () => {
   it('closes the sheet without an entry, and says when nothing was saved yet', async () => {
     const shell = createBrowserShell();
     const opened = shell.openDownloadManager('图片保存管理');
-    const sheet = document.querySelector('[role="dialog"]')!;
+    const sheet = await shownSheet();
     expect(sheet.querySelector('li')!.textContent).toBe('还没有保存的图片');
     [...sheet.querySelectorAll('button')].find((b) => b.textContent === '关闭')!.click();
     expect(await opened).toBeUndefined();

@@ -1,5 +1,5 @@
 import type { FrameOptions, ShellBridge } from './bridge';
-import { showDownloadSheet, type SavedFile } from './downloadSheet';
+import type { SavedFile } from './downloadSheet';
 
 function anchorDownload(url: string, fileName: string): void {
   const a = document.createElement('a');
@@ -101,7 +101,9 @@ export function createBrowserShell(): ShellBridge {
       saved.push({ id: `d${saved.length + 1}`, url, fileName, title });
       return true;
     },
-    openDownloadManager(title) {
+    async openDownloadManager(title) {
+      // Loaded when first shown: the first screen does not carry it.
+      const { showDownloadSheet } = await import('./downloadSheet');
       return showDownloadSheet(title, saved);
     },
     async openDownload(id) {
