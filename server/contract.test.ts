@@ -217,6 +217,47 @@ const CALLS: Call[] = [
     },
     kinds: { id: 'id' },
   },
+  {
+    path: '/app/scmy/saveHkpz',
+    who: 'member',
+    fields: (w) => ({ uploadImagePath: '', userId: String(w.me.id), content: '已转账' }),
+    kinds: { uploadImagePath: 'free', userId: 'member', content: 'short' },
+    optional: ['uploadImagePath'],
+  },
+  {
+    path: '/app/scindex/getMessages',
+    who: 'member',
+    fields: (w) => ({ userId: String(w.me.id), page: '1', size: '20' }),
+    kinds: { userId: 'member', page: 'paging', size: 'paging' },
+    optional: ['page', 'size'],
+  },
+  {
+    path: '/app/index/getWakData',
+    who: 'public',
+    fields: () => ({ page: '1', size: '10', type: '0' }),
+    kinds: { page: 'paging', size: 'paging', type: 'code' },
+    optional: ['page', 'size', 'type'],
+  },
+  {
+    path: '/app/index/getWakDataById',
+    who: 'public',
+    fields: () => ({ id: String(s.db.prepare('SELECT MIN(id) FROM wak_posts').pluck().get()) }),
+    kinds: { id: 'id' },
+  },
+  {
+    path: '/app/chat/getChatByTargetId',
+    who: 'member',
+    fields: (w) => ({ from: String(w.me.id), to: String(w.other.id), targetId: '0', type: '0', userId: String(w.me.id) }),
+    kinds: { from: 'member', to: 'id', targetId: 'free', type: 'code', userId: 'member' },
+    optional: ['targetId', 'type'],
+  },
+  {
+    path: '/app/chat/send',
+    who: 'member',
+    fields: (w) => ({ fromId: String(w.me.id), toId: String(w.other.id), targetId: '0', type: '0', userId: String(w.me.id), content: '你好' }),
+    kinds: { fromId: 'member', toId: 'id', targetId: 'free', type: 'code', userId: 'member', content: 'short' },
+    optional: ['targetId', 'type'],
+  },
 ];
 
 const LONG = '长'.repeat(10_000);
@@ -247,7 +288,7 @@ function mustRefuse(kind: Kind, value: string | undefined, required: boolean): b
 
 /** Rows a call could change on a member's behalf. */
 function snapshot(s: TestServer): string {
-  const tables = ['members', 'sessions', 'cart_lines', 'favourites', 'browse_history', 'sign_ins', 'points_ledger', 'addresses', 'member_coupons', 'team_applications'];
+  const tables = ['members', 'sessions', 'cart_lines', 'favourites', 'browse_history', 'sign_ins', 'points_ledger', 'addresses', 'member_coupons', 'messages', 'chat_messages', 'payment_proofs', 'team_applications'];
   return JSON.stringify(tables.map((t) => s.db.prepare(`SELECT * FROM ${t} ORDER BY rowid`).all()));
 }
 
@@ -437,9 +478,9 @@ describe('unknown paths', () => {
     ['POST', '/app/scindex/nothing'],
     ['POST', '/app/nomodule/getTm'],
     ['GET', '/app/scindex/getTm'],
-  ] as const)('%s %s is a 404 envelope', async (method, url) => {
+  ] as const)('%s %s is an envelope', async (method, url) => {
     const res = await s.app.inject({ method, url });
-    expect(res.statusCode).toBe(404);
+    expect(res.statusCode).toBe(200);
     expect(JSON.parse(res.body)).toMatchObject({ code: -1, msg: expect.stringMatching(/[\u4e00-\u9fff]/) });
   });
 });

@@ -7,6 +7,9 @@ import scgwc from './scgwc';
 import scmy from './scmy';
 import scaddress from './scaddress';
 import scyhj from './scyhj';
+import wallet from './wallet';
+import appIndex from './appIndex';
+import chat from './chat';
 
 /** Every server module, one per `/app/<module>/`. */
-export const modules: ((app: FastifyInstance) => void)[] = [login, scindex, scgoods, scdp, scgwc, scmy, scaddress, scyhj];
+export const modules: ((app: FastifyInstance) => void)[] = [login, scindex, scgoods, scdp, scgwc, scmy, scaddress, scyhj, wallet, appIndex, chat];

@@ -17,6 +17,9 @@ export function createFakeShell() {
     downloadedPath: '/sdcard/Download/file.jpg' as string | undefined | Promise<string | undefined>,
     /** The album's answer; a promise to hold it back. */
     albumSaved: true as boolean | Promise<boolean>,
+    copied: true,
+    /** The entry the download manager's view reports, if any. */
+    openedEntry: undefined as string | undefined,
   };
   let backHandler: (() => void) | undefined;
   const rec = (op: keyof ShellBridge, ...args: unknown[]) => calls.push({ op, args });
@@ -52,10 +55,18 @@ export function createFakeShell() {
     },
     async copyText(text) {
       rec('copyText', text);
+      return script.copied;
+    },
+    async enqueueDownload(url, fileName, title) {
+      rec('enqueueDownload', url, fileName, title);
       return true;
     },
-    async enqueueDownload(url, fileName) {
-      rec('enqueueDownload', url, fileName);
+    async openDownloadManager(title) {
+      rec('openDownloadManager', title);
+      return script.openedEntry;
+    },
+    async openDownload(id) {
+      rec('openDownload', id);
       return true;
     },
     async downloadFile(url, fileName) {

@@ -9,6 +9,7 @@ import { seedAddresses } from './addresses';
 import { seedPoints } from './points';
 import { seedCoupons } from './coupons';
 import { seedTeam } from './team';
+import { seedContent } from './content';
 
 export type { SeedOptions } from './context';
 
@@ -23,5 +24,6 @@ export function seedDemo(db: Db, options: SeedOptions): void {
     seedPoints(ctx);
     seedCoupons(ctx);
     seedTeam(ctx);
+    seedContent(ctx);
   })();
 }
