@@ -25,4 +25,5 @@ console.log('');
 console.log(`  禾岚荟 is running:   http://localhost:${cfg.port}/`);
 console.log(`  database:           ${cfg.dbFile}`);
 console.log(`  demo member:        ${cfg.demoAccount} / ${cfg.demoPassword}`);
+console.log(`  second password:    ${cfg.demoTwicePassword}`);
 console.log('');

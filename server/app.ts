@@ -7,9 +7,11 @@ import fastifyStatic from '@fastify/static';
 import { existsSync, mkdirSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import type { Db } from './db';
+import { MAX_UPLOAD_BYTES } from './lib/uploads';
 import { Refusal } from './lib/envelope';
 import type { MallSettings } from './lib/routes';
 import { modules } from './modules';
+import regeo from './dev/regeo';
 
 export interface AppOptions {
   db: Db;
@@ -19,7 +21,6 @@ export interface AppOptions {
   logger?: boolean;
 }
 
-const UPLOAD_LIMIT = 5 * 1024 * 1024;
 
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const app = Fastify({ logger: options.logger ?? false, bodyLimit: 1024 * 1024 });
@@ -49,9 +50,11 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
 
   await app.register(compress, { global: true, encodings: ['br', 'gzip'], threshold: 1024 });
   await app.register(formbody);
-  await app.register(multipart, { limits: { fileSize: UPLOAD_LIMIT, files: 1, fields: 20 } });
+  await app.register(multipart, { limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 20 } });
 
   for (const register of modules) register(app);
+  // Stand-ins for outside services answer only in the demo.
+  if (settings.demo) regeo(app);
 
   await app.register(fastifyStatic, {
     root: settings.uploadsDir,

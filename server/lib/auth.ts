@@ -9,16 +9,21 @@ export const NOT_SIGNED_IN = '请先登录';
 
 const sessionLookups = new WeakMap<Db, Statement>();
 
+/** The hash under which the request's bearer token is kept, when it carries one. */
+export function bearerTokenHash(req: FastifyRequest): string | undefined {
+  const match = /^Bearer\s+(\S+)$/i.exec(req.headers.authorization ?? '');
+  return match ? tokenHash(match[1]) : undefined;
+}
+
 export function bearerMember(db: Db, req: FastifyRequest): number | undefined {
-  const header = req.headers.authorization ?? '';
-  const match = /^Bearer\s+(\S+)$/i.exec(header);
-  if (!match) return undefined;
+  const hash = bearerTokenHash(req);
+  if (!hash) return undefined;
   let lookup = sessionLookups.get(db);
   if (!lookup) {
     lookup = db.prepare('SELECT member_id FROM sessions WHERE token_hash = ?');
     sessionLookups.set(db, lookup);
   }
-  const row = lookup.get(tokenHash(match[1])) as { member_id: number } | undefined;
+  const row = lookup.get(hash) as { member_id: number } | undefined;
   return row?.member_id;
 }
 

@@ -5,6 +5,8 @@ import scgoods from './scgoods';
 import scdp from './scdp';
 import scgwc from './scgwc';
 import scmy from './scmy';
+import user from './user';
+import util from './util';
 
 /** Every server module, one per `/app/<module>/`. */
-export const modules: ((app: FastifyInstance) => void)[] = [login, scindex, scgoods, scdp, scgwc, scmy];
+export const modules: ((app: FastifyInstance) => void)[] = [login, scindex, scgoods, scdp, scgwc, scmy, user, util];

@@ -4,6 +4,8 @@ import type { FastifyInstance } from 'fastify';
 import { call } from '../lib/routes';
 import { fail, ok } from '../lib/envelope';
 import { hashPassword, newToken, tokenHash, verifyPassword } from '../lib/password';
+import { text } from '../lib/input';
+import { acceptPicturePath } from '../lib/uploads';
 
 const MAX_LEN = 32;
 /** A login account: a phone number as a rule; letters and a few marks also pass, blanks, quotes and the like don't. */
@@ -90,4 +92,39 @@ export default function login(app: FastifyInstance): void {
 
   // Recovery goes through customer service; nothing is changed here, whatever account is named.
   call(app, '/app/login/findpass', () => fail(RECOVERY_HINT));
+
+  saveInfo(app);
+}
+
+/** Bounds of the profile's texts, in characters. */
+export const PROFILE_LIMITS = { name: 32, qq: 20, wxNo: 32, phoneNo: 20, address: 100 } as const;
+
+/**
+ * The profile save: the member comes from the token and must be `id`; the account and the document pictures
+ * are not changed here (each document has its own upload), so a form that never loaded cannot wipe them.
+ */
+function saveInfo(app: FastifyInstance): void {
+  const db = app.db;
+  const storedPhoto = db.prepare('SELECT photo_path FROM members WHERE id = ?').pluck();
+  const update = db.prepare(
+    `UPDATE members SET name = @name, sex = @sex, qq = @qq, wx_no = @wxNo, phone_no = @phoneNo, address = @address,
+       photo_path = @photoPath WHERE id = @id`,
+  );
+
+  call(app, '/app/login/saveInfo', ({ f, member }) => {
+    const id = member('id');
+    const name = text(f, 'name', { default: '', max: PROFILE_LIMITS.name, label: '用户名' }).trim();
+    if (!name) return fail('请填写用户名');
+    const sex = f.sex ?? '';
+    if (sex !== '男' && sex !== '女') return fail('请选择性别：男或女');
+    const qq = text(f, 'qq', { default: '', max: PROFILE_LIMITS.qq, label: 'QQ号' }).trim();
+    const wxNo = text(f, 'wxNo', { default: '', max: PROFILE_LIMITS.wxNo, label: '微信号' }).trim();
+    const phoneNo = text(f, 'phoneNo', { default: '', max: PROFILE_LIMITS.phoneNo, label: '电话号码' }).trim();
+    const address = text(f, 'address', { default: '', max: PROFILE_LIMITS.address, label: '联系地址' }).trim();
+    const stored = storedPhoto.get(id) as string | undefined;
+    if (stored === undefined) return fail('会员不存在');
+    const photoPath = f.photoPath === undefined ? stored : acceptPicturePath(db, id, f.photoPath, stored);
+    update.run({ id, name, sex, qq, wxNo, phoneNo, address, photoPath });
+    return ok();
+  });
 }
