@@ -3,7 +3,9 @@
 import { execSync } from 'node:child_process';
 import { existsSync, readdirSync, statSync } from 'node:fs';
 import { join } from 'node:path';
+import { networkInterfaces } from 'node:os';
 import { startServer } from '../server/main';
+import { isLocalOnly } from '../server/config';
 
 const SOURCES = ['src', 'shell', 'public', 'index.html', 'vite.config.ts', '.env'];
 
@@ -26,4 +28,15 @@ console.log(`  禾岚荟 is running:   http://localhost:${cfg.port}/`);
 console.log(`  database:           ${cfg.dbFile}`);
 console.log(`  demo member:        ${cfg.demoAccount} / ${cfg.demoPassword}`);
 console.log(`  second password:    ${cfg.demoTwicePassword}`);
+console.log(`  promotion codes:    ${cfg.publicUrl.replace(/\/$/, '')}/r/<member id>  (MALL_PUBLIC_URL)`);
+if (isLocalOnly(cfg.publicUrl)) {
+  // A phone that scans the code cannot reach this machine's localhost.
+  const lan = Object.values(networkInterfaces())
+    .flat()
+    .filter((a) => a && a.family === 'IPv4' && !a.internal)
+    .map((a) => `http://${a!.address}:${cfg.port}`);
+  console.log('');
+  console.log('  warning: promotion codes point at localhost, which no other phone can open.');
+  console.log(`  Set MALL_PUBLIC_URL to an address phones reach${lan.length ? `, for example ${lan[0]}` : ''}.`);
+}
 console.log('');

@@ -4,12 +4,15 @@ import formbody from '@fastify/formbody';
 import multipart from '@fastify/multipart';
 import compress from '@fastify/compress';
 import fastifyStatic from '@fastify/static';
+import rateLimit from '@fastify/rate-limit';
+import cookie from '@fastify/cookie';
 import { existsSync, mkdirSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import type { Db } from './db';
 import { MAX_UPLOAD_BYTES } from './lib/uploads';
 import { Refusal } from './lib/envelope';
 import type { MallSettings } from './lib/routes';
+import { referralRoute } from './lib/referral';
 import { modules } from './modules';
 import regeo from './dev/regeo';
 
@@ -51,8 +54,12 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   await app.register(compress, { global: true, encodings: ['br', 'gzip'], threshold: 1024 });
   await app.register(formbody);
   await app.register(multipart, { limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 20 } });
+  // Limits only where a module asks (login); cookies are read only where needed (registration).
+  await app.register(rateLimit, { global: false });
+  await app.register(cookie, { hook: false });
 
   for (const register of modules) register(app);
+  referralRoute(app);
   // Stand-ins for outside services answer only in the demo.
   if (settings.demo) regeo(app);
 

@@ -17,3 +17,14 @@ export function serverConfig(env: NodeJS.ProcessEnv = process.env) {
     demo: env.MALL_DEMO !== '0',
   };
 }
+
+/** Whether the address names this machine only, so that no other phone can open it. */
+export function isLocalOnly(publicUrl: string): boolean {
+  let host: string;
+  try {
+    host = new URL(publicUrl).hostname.replace(/^\[|\]$/g, '');
+  } catch {
+    return false;
+  }
+  return host === 'localhost' || host.endsWith('.localhost') || /^127\./.test(host) || host === '::1' || host === '0.0.0.0';
+}

@@ -39,6 +39,8 @@ interface World {
   shopId: number;
   /** A fresh cart line of `me`. */
   line: () => number;
+  /** A fresh address of `me`; the first one is the default. */
+  address: () => number;
 }
 
 const LIST_FIELDS: Record<string, Kind> = {
@@ -67,6 +69,8 @@ const CALLS: Call[] = [
     fields: () => ({ account: '13800138000', password: 'helanhui123' }),
     kinds: { account: 'free', password: 'free' },
   },
+  // Logout forgets whatever token it carries, and answers the same without one.
+  { path: '/app/login/logout', who: 'public', fields: () => ({}), kinds: {} },
   // Recovery goes through customer service: the answer is always a refusal that says so.
   { path: '/app/login/findpass', who: 'public', fields: () => ({ account: '' }), kinds: { account: 'free' }, optional: ['account'], answers: 0 },
   { path: '/app/scindex/getSettings', who: 'public', fields: () => ({}), kinds: {} },
@@ -142,6 +146,43 @@ const CALLS: Call[] = [
     fields: (w) => ({ idsCounts: JSON.stringify([{ id: String(w.line()), count: 2 }]) }),
     kinds: { idsCounts: 'id' },
   },
+  { path: '/app/scaddress/getAllAddressByUserId', who: 'member', fields: (w) => ({ userId: String(w.me.id) }), kinds: { userId: 'member' } },
+  {
+    path: '/app/scaddress/getDefAddressByUserId',
+    who: 'member',
+    fields: (w) => (w.address(), { userId: String(w.me.id) }),
+    kinds: { userId: 'member' },
+  },
+  { path: '/app/scaddress/findById', who: 'token', fields: (w) => ({ id: String(w.address()) }), kinds: { id: 'id' } },
+  {
+    path: '/app/scaddress/edit',
+    who: 'member',
+    fields: (w) => ({ id: '', defaultAddress: '', userId: String(w.me.id), name: '小禾', phone: '13800000000', address: '杭州市文三路1号' }),
+    kinds: { id: 'id', defaultAddress: 'free', userId: 'member', name: 'short', phone: 'short', address: 'short' },
+    optional: ['id', 'defaultAddress'],
+  },
+  {
+    path: '/app/scaddress/edit',
+    variant: 'an existing address',
+    who: 'member',
+    fields: (w) => ({ id: String(w.address()), defaultAddress: '1', userId: String(w.me.id), name: '小禾', phone: '13800000000', address: '杭州市文三路1号' }),
+    kinds: { id: 'id', defaultAddress: 'free', userId: 'member', name: 'short', phone: 'short', address: 'short' },
+    optional: ['id', 'defaultAddress'],
+  },
+  {
+    path: '/app/scaddress/modifyDefault',
+    who: 'member',
+    fields: (w) => ({ id: String(w.address()), userId: String(w.me.id) }),
+    kinds: { id: 'id', userId: 'member' },
+  },
+  { path: '/app/scaddress/dele', who: 'token', fields: (w) => ({ id: String(w.address()) }), kinds: { id: 'id' } },
+  {
+    path: '/app/scmy/jflist',
+    who: 'member',
+    fields: (w) => ({ userId: String(w.me.id), type: '0' }),
+    kinds: { userId: 'member', type: 'code' },
+    optional: ['type'],
+  },
   {
     path: '/app/scmy/doLljl',
     who: 'member',
@@ -150,6 +191,29 @@ const CALLS: Call[] = [
   },
   { path: '/app/scmy/getItemByUserId', who: 'member', fields: (w) => ({ userId: String(w.me.id) }), kinds: { userId: 'member' } },
   { path: '/app/scmy/genEwm', who: 'member', fields: (w) => ({ userId: String(w.me.id) }), kinds: { userId: 'member' } },
+  { path: '/app/scmy/yhjlist', who: 'member', fields: (w) => ({ userId: String(w.me.id), type: '0' }), kinds: { userId: 'member', type: 'code' } },
+  {
+    path: '/app/scmy/goodsyhjlist',
+    who: 'member',
+    fields: (w) => ({ goodsId: String(w.goodsId), userId: String(w.me.id), dpId: String(shopOf(w.goodsId)) }),
+    kinds: { goodsId: 'id', userId: 'member', dpId: 'id' },
+  },
+  { path: '/app/scyhj/getYhjById', who: 'public', fields: () => ({ id: String(couponId) }), kinds: { id: 'id' } },
+  {
+    path: '/app/scyhj/doLqYhj',
+    who: 'member',
+    fields: (w) => ({ id: String(couponId), userId: String(w.me.id) }),
+    kinds: { id: 'id', userId: 'member' },
+  },
+  {
+    path: '/app/scyhj/getYhjSy',
+    who: 'token',
+    fields: (w) => {
+      s.db.prepare("INSERT OR IGNORE INTO member_coupons (member_id, coupon_id, status, used_at) VALUES (?, ?, 1, '2025-01-01 08:00:00')").run(w.me.id, couponId);
+      return { id: String(couponId) };
+    },
+    kinds: { id: 'id' },
+  },
   {
     path: '/app/login/saveInfo',
     who: 'member',
@@ -240,7 +304,7 @@ function mustRefuse(kind: Kind, value: string | undefined, required: boolean): b
 
 /** Rows a call could change on a member's behalf. */
 function snapshot(s: TestServer): string {
-  const tables = ['members', 'sessions', 'cart_lines', 'favourites', 'browse_history', 'sign_ins', 'points_ledger', 'uploads'];
+  const tables = ['members', 'sessions', 'cart_lines', 'favourites', 'browse_history', 'sign_ins', 'points_ledger', 'addresses', 'member_coupons', 'uploads'];
   return JSON.stringify(tables.map((t) => s.db.prepare(`SELECT * FROM ${t} ORDER BY rowid`).all()));
 }
 
@@ -267,6 +331,10 @@ function form(fields: Record<string, string>): string {
 let s: TestServer;
 let goodsId: number;
 let shopId: number;
+/** A coupon open to claim now. */
+let couponId: number;
+
+const shopOf = (goods: number) => s.db.prepare('SELECT shop_id FROM goods WHERE id = ?').pluck().get(goods) as number;
 
 function world(): World {
   const me = s.member();
@@ -278,6 +346,15 @@ function world(): World {
     shopId,
     line: () =>
       Number(s.db.prepare("INSERT INTO cart_lines (member_id, goods_id, styles, count) VALUES (?, ?, '默认', 1)").run(me.id, goodsId).lastInsertRowid),
+    address: () =>
+      Number(
+        s.db
+          .prepare(
+            `INSERT INTO addresses (member_id, name, phone, address, is_default)
+             VALUES (@id, '小禾', '13800000000', '杭州市文三路1号', NOT EXISTS (SELECT 1 FROM addresses WHERE member_id = @id AND is_default = 1))`,
+          )
+          .run({ id: me.id }).lastInsertRowid,
+      ),
   };
 }
 
@@ -298,6 +375,10 @@ beforeAll(async () => {
   s = await testServer({ seed: true });
   goodsId = s.db.prepare('SELECT id FROM goods WHERE sj = 1 ORDER BY id LIMIT 1').pluck().get() as number;
   shopId = s.db.prepare('SELECT id FROM shops ORDER BY id LIMIT 1').pluck().get() as number;
+  couponId = s.db
+    .prepare("SELECT id FROM coupons WHERE begin_time <= datetime('now', 'localtime') AND end_time >= datetime('now', 'localtime') ORDER BY id LIMIT 1")
+    .pluck()
+    .get() as number;
 });
 
 const label = (c: Call) => (c.variant ? `${c.path} (${c.variant})` : c.path);

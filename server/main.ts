@@ -7,12 +7,14 @@ import { serverConfig } from './config';
 export async function startServer(env: NodeJS.ProcessEnv = process.env) {
   const cfg = serverConfig(env);
   const db = openDb(cfg.dbFile);
-  if (isEmpty(db)) seedDemo(db, {
+  if (isEmpty(db)) {
+    seedDemo(db, {
       demoAccount: cfg.demoAccount,
       demoPassword: cfg.demoPassword,
       demoTwicePassword: cfg.demoTwicePassword,
       uploadsDir: cfg.uploadsDir,
     });
+  }
   const app = await buildApp({
     db,
     clientDir: cfg.clientDir,

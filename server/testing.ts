@@ -6,7 +6,8 @@ import type { FastifyInstance } from 'fastify';
 import { buildApp } from './app';
 import { openDb, type Db } from './db';
 import { seedDemo } from './db/seed';
-import { hashPassword, newToken, tokenHash } from './lib/password';
+import { hashPassword } from './lib/password';
+import { sessionStore } from './lib/sessions';
 
 export interface TestServer {
   app: FastifyInstance;
@@ -64,9 +65,7 @@ export async function testServer(options: { seed?: boolean; settingsFlag?: numbe
     },
     member(account = `1390000${String(++counter).padStart(4, '0')}`) {
       const id = Number(db.prepare('INSERT INTO members (account, password_hash, name) VALUES (?, ?, ?)').run(account, hashPassword('pw'), account).lastInsertRowid);
-      const token = newToken();
-      db.prepare('INSERT INTO sessions (token_hash, member_id) VALUES (?, ?)').run(tokenHash(token), id);
-      return { id, token };
+      return { id, token: sessionStore(db).open(id) };
     },
   };
 }

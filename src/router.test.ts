@@ -128,8 +128,9 @@ describe('memory parameters', () => {
 });
 
 describe('logout and stale chunks', () => {
-  it('logs out: forgets the member on the phone, tells the server nothing and opens home', async () => {
-    const server = fakeServer();
+  it('logs out: tells the server to forget the token without waiting for it, forgets the member on the phone and opens home', async () => {
+    // The server never answers: logout must not wait for it.
+    const server = fakeServer().on('/app/login/logout', () => new Promise(() => {}));
     signIn();
     const { router, settle } = await mountApp('/Lljl');
     await logout();
@@ -137,7 +138,8 @@ describe('logout and stale chunks', () => {
     expect(localStorage.getItem('userModel')).toBeNull();
     expect(userModel).toBeUndefined();
     expect(router.currentRoute.value.fullPath).toBe('/');
-    expect(server.paths().filter((p) => p.startsWith('/app/login/'))).toEqual([]);
+    const sent = server.requests.filter((r) => r.path.startsWith('/app/login/'));
+    expect(sent.map((r) => [r.path, r.method, r.headers.Authorization, r.fields])).toEqual([['/app/login/logout', 'POST', 'Bearer t0k', []]]);
     await router.push('/My');
     expect(router.currentRoute.value.fullPath).toBe('/Login');
     server.restore();

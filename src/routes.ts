@@ -29,6 +29,13 @@ const emptyCart: Lazy = () => import('./purchase/EmptyCartScreen.vue');
 const login: Lazy = () => import('./account/LoginScreen.vue');
 const register: Lazy = () => import('./account/RegisterScreen.vue');
 const userCentre: Lazy = () => import('./account/UserCentreScreen.vue');
+const addressList: Lazy = () => import('./purchase/address/AddressListScreen.vue');
+const addressEdit: Lazy = () => import('./purchase/address/AddressEditScreen.vue');
+const points: Lazy = () => import('./account/points/PointsScreen.vue');
+const myCoupons: Lazy = () => import('./coupons/MyCouponsScreen.vue');
+const goodsCoupons: Lazy = () => import('./coupons/GoodsCouponsScreen.vue');
+const couponDetail: Lazy = () => import('./coupons/CouponDetailScreen.vue');
+const couponUsage: Lazy = () => import('./coupons/CouponUsageScreen.vue');
 
 export const routeTable: Entry[] = [
   { path: '/', screen: home, tab: 'home' },
@@ -42,8 +49,8 @@ export const routeTable: Entry[] = [
   { name: 'Gwc', path: '/Gwc', screen: cart, tab: 'cart', member: true },
   { name: 'Gwc2', path: '/Gwc2', screen: emptyCart, tab: 'cart', member: true },
   { name: 'Jiesuan', path: '/Jiesuan/:idsCounts', screen: empty },
-  { name: 'AddressGl', path: '/AddressGl', screen: empty },
-  { name: 'AddressEdit', path: '/AddressEdit', screen: empty },
+  { name: 'AddressGl', path: '/AddressGl', screen: addressList },
+  { name: 'AddressEdit', path: '/AddressEdit', screen: addressEdit },
   { name: 'My', path: '/My', screen: userCentre, tab: 'my', member: true },
   { name: 'AllDd', path: '/AllDd', screen: empty, tab: 'my' },
   { name: 'Pingjia', path: '/Pingjia', screen: empty },
@@ -52,18 +59,18 @@ export const routeTable: Entry[] = [
   { name: 'AllDdnosh', path: '/AllDdnosh', screen: empty, tab: 'my' },
   { name: 'AllDdnopj', path: '/AllDdnopj', screen: empty, tab: 'my' },
   { name: 'AllDdtk', path: '/AllDdtk', screen: empty, tab: 'my' },
-  { name: 'Jifen', path: '/Jifen', screen: empty },
-  { name: 'QuanNew1', path: '/QuanNew1', screen: empty, tab: 'my' },
-  { name: 'QuanNew2', path: '/QuanNew2', screen: empty, tab: 'my' },
-  { name: 'QuanNew3', path: '/QuanNew3', screen: empty, tab: 'my' },
+  { name: 'Jifen', path: '/Jifen', screen: points },
+  { name: 'QuanNew1', path: '/QuanNew1', screen: myCoupons, tab: 'my', props: { state: 0 } },
+  { name: 'QuanNew2', path: '/QuanNew2', screen: myCoupons, tab: 'my', props: { state: 1 } },
+  { name: 'QuanNew3', path: '/QuanNew3', screen: myCoupons, tab: 'my', props: { state: 3 } },
   { name: 'Chat', path: '/Chat', screen: empty },
-  { name: 'GoodsQuan', path: '/GoodsQuan/:id/:dpId', screen: empty, tab: 'cart' },
-  { name: 'QuanXq', path: '/QuanXq/:id', screen: empty },
+  { name: 'GoodsQuan', path: '/GoodsQuan/:id/:dpId', screen: goodsCoupons, tab: 'cart' },
+  { name: 'QuanXq', path: '/QuanXq/:id', screen: couponDetail },
   { name: 'Lljl', path: '/Lljl', screen: collectedGoods, props: { kind: 'history' } },
   { name: 'Gzgoods', path: '/Gzgoods', screen: collectedGoods, props: { kind: 'followed' } },
   { name: 'ScDp', path: '/ScDp', screen: shopList, props: { kind: 'favourites' } },
   { name: 'Message', path: '/Message', screen: empty, tab: 'message', member: true },
-  { name: 'QuanViewSy', path: '/QuanViewSy', screen: empty },
+  { name: 'QuanViewSy', path: '/QuanViewSy', screen: couponUsage },
   { name: 'FbPingjia', path: '/FbPingjia/:id', screen: empty },
   { name: 'PingjiaSuccess', path: '/PingjiaSuccess', screen: empty },
   { name: 'Login', path: '/Login', screen: login },

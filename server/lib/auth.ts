@@ -1,30 +1,20 @@
 // Member-scoped calls name the member by `userId` (or `id`); the bearer token must belong to that member.
 import type { FastifyRequest } from 'fastify';
-import type { Statement } from 'better-sqlite3';
 import type { Db } from '../db';
 import { Refusal } from './envelope';
-import { tokenHash } from './password';
+import { sessionStore } from './sessions';
 
 export const NOT_SIGNED_IN = '请先登录';
 
-const sessionLookups = new WeakMap<Db, Statement>();
-
-/** The hash under which the request's bearer token is kept, when it carries one. */
-export function bearerTokenHash(req: FastifyRequest): string | undefined {
-  const match = /^Bearer\s+(\S+)$/i.exec(req.headers.authorization ?? '');
-  return match ? tokenHash(match[1]) : undefined;
+/** The token of the request's `Authorization: Bearer` header. */
+export function bearerToken(req: FastifyRequest): string | undefined {
+  const header = req.headers.authorization ?? '';
+  return /^Bearer\s+(\S+)$/i.exec(header)?.[1];
 }
 
 export function bearerMember(db: Db, req: FastifyRequest): number | undefined {
-  const hash = bearerTokenHash(req);
-  if (!hash) return undefined;
-  let lookup = sessionLookups.get(db);
-  if (!lookup) {
-    lookup = db.prepare('SELECT member_id FROM sessions WHERE token_hash = ?');
-    sessionLookups.set(db, lookup);
-  }
-  const row = lookup.get(hash) as { member_id: number } | undefined;
-  return row?.member_id;
+  const token = bearerToken(req);
+  return token === undefined ? undefined : sessionStore(db).memberOf(token);
 }
 
 /**

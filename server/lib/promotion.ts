@@ -1,7 +1,8 @@
-// The member's promotion picture: a QR code of the registration address with the member as referrer,
+// The member's promotion picture: a QR code of the member's referral address (`/r/<id>`),
 // on a light accent card, encoded as JPEG. Drawn pixel by pixel so the server needs no canvas library.
 import QRCode from 'qrcode';
 import jpeg from 'jpeg-js';
+import { referralUrl } from './referral';
 
 export const PICTURE_WIDTH = 600;
 export const PICTURE_HEIGHT = 800;
@@ -15,11 +16,11 @@ const WHITE: Rgb = [255, 255, 255];
 const INK: Rgb = [34, 34, 34];
 
 /**
- * The address the code opens. The registration form sends no referrer field, so the server keeps the
- * referrer only as part of this link.
+ * The address the code opens: a server path that remembers the member as the referrer and then opens
+ * registration (the registration form sends no referrer field).
  */
 export function promotionText(publicUrl: string, memberId: number): string {
-  return `${publicUrl.replace(/\/$/, '')}/#/Register?referrer=${memberId}`;
+  return referralUrl(publicUrl, memberId);
 }
 
 /** Where the QR modules sit in the picture: module (row, col) covers [x + col·scale, y + row·scale). */

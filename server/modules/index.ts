@@ -5,8 +5,10 @@ import scgoods from './scgoods';
 import scdp from './scdp';
 import scgwc from './scgwc';
 import scmy from './scmy';
+import scaddress from './scaddress';
+import scyhj from './scyhj';
 import user from './user';
 import util from './util';
 
 /** Every server module, one per `/app/<module>/`. */
-export const modules: ((app: FastifyInstance) => void)[] = [login, scindex, scgoods, scdp, scgwc, scmy, user, util];
+export const modules: ((app: FastifyInstance) => void)[] = [login, scindex, scgoods, scdp, scgwc, scmy, scaddress, scyhj, user, util];

@@ -1,19 +1,27 @@
-// /app/login: registration, login and password recovery. Passwords are kept as scrypt hashes; login hands
-// out a session token. A wrong password and an unknown account look the same, in words and in time.
+// /app/login: registration, login, logout and password recovery. Passwords are kept as scrypt hashes,
+// hashed off the event loop; login hands out a session token. A wrong password and an unknown account
+// look the same, in words and in time. Failures are counted per source address (all accounts) and per
+// source and account, so a stranger's guesses lock out the stranger, never the member elsewhere.
 import type { FastifyInstance } from 'fastify';
 import { call } from '../lib/routes';
 import { fail, ok } from '../lib/envelope';
-import { hashPassword, newToken, tokenHash, verifyPassword } from '../lib/password';
+import { bearerToken } from '../lib/auth';
+import { hashPassword, hashPasswordAsync, newToken, verifyPasswordAsync } from '../lib/password';
+import { sessionStore } from '../lib/sessions';
+import { referrerReader } from '../lib/referral';
+import { passwordThrottle, TOO_MANY_FAILURES } from '../lib/passwordThrottle';
 import { text } from '../lib/input';
 import { acceptPicturePath } from '../lib/uploads';
+
+export { FAILURE_WINDOW_MS, MAX_FAILURES, MAX_SOURCE_FAILURES, SOURCE_REFUSED, TOO_MANY_FAILURES } from '../lib/passwordThrottle';
 
 const MAX_LEN = 32;
 /** A login account: a phone number as a rule; letters and a few marks also pass, blanks, quotes and the like don't. */
 const ACCOUNT_FORM = /^[A-Za-z0-9@._-]+$/;
-export const MAX_FAILURES = 5;
-export const FAILURE_WINDOW_MS = 15 * 60 * 1000;
+export const MIN_PASSWORD = 6;
+export const MAX_PASSWORD = 64;
 export const WRONG_CREDENTIALS = '账号或密码错误';
-export const TOO_MANY_FAILURES = '密码错误次数过多，请15分钟后再试';
+export const PASSWORD_TOO_SHORT = `密码不能少于${MIN_PASSWORD}个字符`;
 export const RECOVERY_HINT = '请联系客服 400-800-8999 核实身份后重置密码';
 
 interface MemberRow {
@@ -23,28 +31,17 @@ interface MemberRow {
   password_hash: string;
 }
 
-interface FailureRow {
-  failures: number;
-  last_at: number;
-}
-
 export default function login(app: FastifyInstance): void {
   const db = app.db;
+  const sessions = sessionStore(db);
+  const referrerOf = referrerReader(app, db);
   const findByAccount = db.prepare('SELECT id, account, name, password_hash FROM members WHERE account = ?');
-  const insertMember = db.prepare('INSERT INTO members (account, password_hash, name) VALUES (@account, @hash, @name)');
-  const insertSession = db.prepare('INSERT INTO sessions (token_hash, member_id) VALUES (?, ?)');
-  const failuresOf = db.prepare('SELECT failures, last_at FROM login_failures WHERE account = ?');
-  const recordFailure = db.prepare(
-    `INSERT INTO login_failures (account, failures, last_at) VALUES (@account, 1, @now)
-     ON CONFLICT (account) DO UPDATE SET
-       failures = CASE WHEN @now - last_at >= @window THEN 1 ELSE failures + 1 END,
-       last_at = @now`,
-  );
-  const clearFailures = db.prepare('DELETE FROM login_failures WHERE account = ?');
+  const insertMember = db.prepare('INSERT INTO members (account, password_hash, name, referrer_id) VALUES (@account, @hash, @name, @referrer)');
+  const throttle = passwordThrottle(app);
   // Checked against when the account is unknown, so that a miss costs as long as a real check.
   const dummyHash = hashPassword(newToken());
 
-  call(app, '/app/login/register', ({ f }) => {
+  call(app, '/app/login/register', async ({ f, req }) => {
     const account = (f.account ?? '').trim();
     const password = f.password ?? '';
     const rpassword = f.rpassword ?? '';
@@ -52,42 +49,49 @@ export default function login(app: FastifyInstance): void {
     if (!password) return fail('请输入密码');
     if (account.length > MAX_LEN) return fail(`用户账号不能超过${MAX_LEN}个字符`);
     if (!ACCOUNT_FORM.test(account)) return fail('用户账号只能由字母、数字和@._-组成');
-    if (password.length > 64) return fail('密码不能超过64个字符');
+    if (password.length < MIN_PASSWORD) return fail(PASSWORD_TOO_SHORT);
+    if (password.length > MAX_PASSWORD) return fail(`密码不能超过${MAX_PASSWORD}个字符`);
     if (password !== rpassword) return fail('两次输入的密码不一致');
     if (findByAccount.get(account)) return fail('该账号已被注册');
+    const hash = await hashPasswordAsync(password);
     try {
-      insertMember.run({ account, hash: hashPassword(password), name: account });
+      insertMember.run({ account, hash, name: account, referrer: referrerOf(req) ?? null });
     } catch {
+      // Taken by another registration while this one was hashing.
       return fail('该账号已被注册');
     }
     return ok();
   });
 
-  call(app, '/app/login/login', ({ f }) => {
+  call(app, '/app/login/login', async ({ f, req }) => {
     const account = (f.account ?? '').trim();
     const password = f.password ?? '';
     if (!account || !password) return fail('请输入账号和密码');
+    const refused = await throttle.admit(req);
+    if (refused) return fail(refused);
     // No account can look like this, so it is not kept among the failures (which would let any text fill them).
     if (account.length > MAX_LEN || !ACCOUNT_FORM.test(account)) {
-      verifyPassword(password, dummyHash);
+      await verifyPasswordAsync(password, dummyHash);
       return fail(WRONG_CREDENTIALS);
     }
-    const now = Date.now();
-    // Unknown accounts are throttled too, so the lock-out itself tells nothing about which accounts exist.
-    const past = failuresOf.get(account) as FailureRow | undefined;
-    if (past && past.failures >= MAX_FAILURES && now - past.last_at < FAILURE_WINDOW_MS) return fail(TOO_MANY_FAILURES);
+    // Unknown accounts are throttled too, so the refusal itself tells nothing about which accounts exist.
+    if (throttle.locked(req, account)) return fail(TOO_MANY_FAILURES);
     const member = findByAccount.get(account) as MemberRow | undefined;
-    const matches = verifyPassword(password, member?.password_hash ?? dummyHash);
+    const matches = await verifyPasswordAsync(password, member?.password_hash ?? dummyHash);
     if (!member || !matches) {
-      recordFailure.run({ account, now, window: FAILURE_WINDOW_MS });
+      throttle.failed(req, account);
       return fail(WRONG_CREDENTIALS);
     }
-    const token = newToken();
-    db.transaction(() => {
-      clearFailures.run(account);
-      insertSession.run(tokenHash(token), member.id);
-    })();
+    await throttle.succeeded(req, account);
+    const token = sessions.open(member.id);
     return ok({ id: member.id, account: member.account, name: member.name, token });
+  });
+
+  // Forgets the bearer token, whoever's it is; a token already gone is fine, the client does not wait.
+  call(app, '/app/login/logout', ({ req }) => {
+    const token = bearerToken(req);
+    if (token !== undefined) sessions.forget(token);
+    return ok();
   });
 
   // Recovery goes through customer service; nothing is changed here, whatever account is named.

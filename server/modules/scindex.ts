@@ -4,6 +4,7 @@ import { call } from '../lib/routes';
 import { fail, ok } from '../lib/envelope';
 import { paging } from '../lib/input';
 import { GOODS_FIELDS, goodsLister, goodsRecord, likeContaining, searchText, type GoodsRow } from '../lib/goods';
+import { changePoints } from '../lib/points';
 
 /** Points (酒花) of one daily sign-in. */
 export const SIGN_IN_POINTS = 100;
@@ -58,12 +59,9 @@ export default function scindex(app: FastifyInstance): void {
   };
 
   const signIn = db.prepare("INSERT OR IGNORE INTO sign_ins (member_id, day) VALUES (?, date('now', 'localtime'))");
-  const addPoints = db.prepare('UPDATE members SET jf = jf + ? WHERE id = ? RETURNING jf').pluck();
-  const book = db.prepare('INSERT INTO points_ledger (member_id, jf, note) VALUES (?, ?, ?)');
   const signInToday = db.transaction((memberId: number): number | undefined => {
     if (signIn.run(memberId).changes === 0) return undefined;
-    book.run(memberId, SIGN_IN_POINTS, '每日签到');
-    return addPoints.get(SIGN_IN_POINTS, memberId) as number;
+    return changePoints(db, { memberId, add: SIGN_IN_POINTS, des: '每日签到' });
   });
 
   call(app, '/app/scindex/getSettings', ({ settings }) => ok(settings.settingsFlag));

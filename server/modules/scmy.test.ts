@@ -1,10 +1,10 @@
-import { existsSync, readFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import jpeg from 'jpeg-js';
 import QRCode from 'qrcode';
 import { describe, expect, it } from 'vitest';
 import { testServer } from '../testing';
-import { promotionLayout } from '../lib/promotion';
+import { promotionLayout, renderPromotionPicture } from '../lib/promotion';
 
 async function stage() {
   const s = await testServer();
@@ -60,19 +60,16 @@ describe('/app/scmy/getItemByUserId', () => {
 });
 
 describe('/app/scmy/genEwm', () => {
-  it('writes a JPEG whose QR code opens registration with the member as referrer', async () => {
-    const { s, m, other } = await stage();
-    const res = await s.post('/app/scmy/genEwm', { userId: m.id }, m.token);
-    expect(res).toMatchObject({ code: 1, data: `/upload/${m.id}/rwm_ok.jpg` });
-
-    const bytes = readFileSync(join(s.app.mall.uploadsDir, String(m.id), 'rwm_ok.jpg'));
+  const pictureOf = (s: Awaited<ReturnType<typeof stage>>['s'], memberId: number) => {
+    const bytes = readFileSync(join(s.app.mall.uploadsDir, String(memberId), 'rwm_ok.jpg'));
     expect([...bytes.subarray(0, 3)]).toEqual([0xff, 0xd8, 0xff]);
     const img = jpeg.decode(bytes, { useTArray: true });
     const dark = (x: number, y: number) => {
       const i = (y * img.width + x) * 4;
       return (img.data[i] + img.data[i + 1] + img.data[i + 2]) / 3 < 128;
     };
-    const read = (text: string) => {
+    /** How many modules of the QR code of `text` the picture gets wrong. */
+    return (text: string) => {
       const { modules } = QRCode.create(text, { errorCorrectionLevel: 'M' });
       const { x, y, scale } = promotionLayout(modules.size);
       let mismatches = 0;
@@ -83,8 +80,25 @@ describe('/app/scmy/genEwm', () => {
       }
       return mismatches;
     };
-    expect(read(`http://localhost:8999/#/Register?referrer=${m.id}`)).toBe(0);
-    expect(read(`http://localhost:8999/#/Register?referrer=${other.id}`)).toBeGreaterThan(0);
+  };
+
+  it("writes a JPEG whose QR code opens the member's referral address", async () => {
+    const { s, m, other } = await stage();
+    const res = await s.post('/app/scmy/genEwm', { userId: m.id }, m.token);
+    expect(res).toMatchObject({ code: 1, data: `/upload/${m.id}/rwm_ok.jpg` });
+    const read = pictureOf(s, m.id);
+    expect(read(`http://localhost:8999/r/${m.id}`)).toBe(0);
+    expect(read(`http://localhost:8999/r/${other.id}`)).toBeGreaterThan(0);
+  });
+
+  it('draws a picture left by an earlier server anew', async () => {
+    const { s, m } = await stage();
+    const old = `http://localhost:8999/#/Register?referrer=${m.id}`;
+    mkdirSync(join(s.app.mall.uploadsDir, String(m.id)), { recursive: true });
+    writeFileSync(join(s.app.mall.uploadsDir, String(m.id), 'rwm_ok.jpg'), renderPromotionPicture(old));
+    expect(pictureOf(s, m.id)(old)).toBe(0);
+    await s.post('/app/scmy/genEwm', { userId: m.id }, m.token);
+    expect(pictureOf(s, m.id)(`http://localhost:8999/r/${m.id}`)).toBe(0);
   });
 
   it("refuses someone else's userId and draws nothing", async () => {
@@ -104,5 +118,71 @@ describe('demo account', () => {
     expect(all('SELECT DISTINCT status FROM member_coupons WHERE member_id = ? ORDER BY status')).toEqual([0, 1]);
     expect(all('SELECT COUNT(*) FROM shops WHERE owner_id = ?')).toEqual([1]);
     expect(all("SELECT COUNT(*) FROM orders o JOIN goods g ON g.id = o.goods_id WHERE o.member_id = ? AND o.goods_name = g.name")).toEqual(all('SELECT COUNT(*) FROM orders WHERE member_id = ?'));
+  });
+});
+
+describe('/app/scmy/jflist', () => {
+  async function ledgerStage() {
+    const s = await testServer();
+    const m = s.member();
+    const shop = s.db.prepare("INSERT INTO shops (name) VALUES ('茶庄')").run().lastInsertRowid;
+    const goods = Number(
+      s.db.prepare("INSERT INTO goods (shop_id, name, display_image_path, price, yprice) VALUES (?, '明前龙井', '/upload/demo/g01.jpg', 1, 1)").run(shop).lastInsertRowid,
+    );
+    const book = s.db.prepare('INSERT INTO points_ledger (member_id, jf, note, goods_id, create_time) VALUES (?, ?, ?, ?, ?)');
+    book.run(m.id, 100, '每日签到', null, '2024-05-01 08:00:00');
+    book.run(m.id, -30, '下单抵扣', goods, '2024-05-02 09:30:00');
+    book.run(m.id, 0, '活动赠送', null, '2024-05-03 10:00:00');
+    book.run(s.member().id, 999, '别人的', null, '2024-05-04 10:00:00');
+    const list = async (type: number | string) => s.post('/app/scmy/jflist', { userId: m.id, type }, m.token);
+    return { s, m, list };
+  }
+
+  it('lists the member\'s entries newest first, with the goods item each concerns', async () => {
+    const { list } = await ledgerStage();
+    expect((await list(0)).data).toEqual([
+      { id: expect.any(Number), displayImagePath: '', goodsName: '', createTime: '2024-05-03 10:00:00', des: '活动赠送', add: 0 },
+      { id: expect.any(Number), displayImagePath: '/upload/demo/g01.jpg', goodsName: '明前龙井', createTime: '2024-05-02 09:30:00', des: '下单抵扣', add: -30 },
+      { id: expect.any(Number), displayImagePath: '', goodsName: '', createTime: '2024-05-01 08:00:00', des: '每日签到', add: 100 },
+    ]);
+  });
+
+  it.each([
+    [0, [0, -30, 100]],
+    [1, [0, 100]],
+    [2, [-30]],
+  ])('type %s lists the amounts %j', async (type, adds) => {
+    const { list } = await ledgerStage();
+    expect((await list(type)).data.map((e: { add: number }) => e.add)).toEqual(adds);
+  });
+
+  it.each(['3', '-1', 'abc', '1.5'])('refuses type %s', async (type) => {
+    const { list } = await ledgerStage();
+    expect((await list(type)).code).not.toBe(1);
+  });
+
+  it('refuses another member\'s ledger', async () => {
+    const { s, m } = await ledgerStage();
+    const other = s.member();
+    expect(await s.post('/app/scmy/jflist', { userId: other.id, type: 0 }, m.token)).toEqual({ code: 0, msg: '请先登录' });
+  });
+
+  it('adds up to the points the user centre shows, for the demo member and after a sign-in', async () => {
+    const s = await testServer({ seed: true });
+    const login = await s.post('/app/login/login', { account: '13800138000', password: 'helanhui123' });
+    const demo = { id: login.data.id as number, token: login.data.token as string };
+    const sum = async (type: number) =>
+      ((await s.post('/app/scmy/jflist', { userId: demo.id, type }, demo.token)).data as { add: number }[]).reduce((t, e) => t + e.add, 0);
+    const shown = async () => (await s.post('/app/scmy/getItemByUserId', { userId: demo.id }, demo.token)).data.jf as number;
+
+    expect(await shown()).toBe(2680);
+    expect(await sum(0)).toBe(2680);
+    expect((await sum(1)) + (await sum(2))).toBe(2680);
+    expect(await sum(2)).toBeLessThan(0);
+
+    expect((await s.post('/app/scindex/doQd', { userId: demo.id }, demo.token)).code).toBe(1);
+    expect([await shown(), await sum(0)]).toEqual([2780, 2780]);
+    const unbalanced = s.db.prepare('SELECT COUNT(*) FROM members m WHERE jf <> (SELECT COALESCE(SUM(jf), 0) FROM points_ledger WHERE member_id = m.id)').pluck();
+    expect(unbalanced.get()).toBe(0);
   });
 });

@@ -4,8 +4,10 @@ import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { call } from '../lib/routes';
 import { fail, ok } from '../lib/envelope';
-import { fenToYuan, id } from '../lib/input';
+import { fenToYuan, id, int } from '../lib/input';
 import { promotionText, renderPromotionPicture } from '../lib/promotion';
+import { HELD_SQL } from '../lib/coupons';
+import scmyCoupons from './scmyCoupons';
 
 const RECOMMENDED_COUNT = 8;
 
@@ -39,6 +41,7 @@ interface RecommendedRow {
 
 export default function scmy(app: FastifyInstance): void {
   const db = app.db;
+  scmyCoupons(app);
   const goodsExists = db.prepare('SELECT 1 FROM goods WHERE id = ?');
   const nextSeq = db.prepare('SELECT COALESCE(MAX(seq), 0) + 1 FROM browse_history WHERE member_id = ?').pluck();
   const recordVisit = db.prepare(
@@ -51,7 +54,7 @@ export default function scmy(app: FastifyInstance): void {
        (SELECT COUNT(*) FROM favourites WHERE member_id = m.id AND type = 1) AS scCountDp,
        (SELECT COUNT(*) FROM favourites WHERE member_id = m.id AND type = 0) AS scCountGoods,
        (SELECT COUNT(*) FROM browse_history WHERE member_id = m.id) AS llCount,
-       (SELECT COUNT(*) FROM member_coupons WHERE member_id = m.id AND status = 0) AS yhjCount,
+       (SELECT COUNT(*) FROM member_coupons mc JOIN coupons c ON c.id = mc.coupon_id WHERE mc.member_id = m.id AND ${HELD_SQL}) AS yhjCount,
        o.orderCount, o.payCount, o.notPayCount, o.notFhCount, o.notShCount, o.notPjCount, o.tkCount
      FROM members m,
        (SELECT COUNT(*) AS orderCount,
@@ -99,5 +102,24 @@ export default function scmy(app: FastifyInstance): void {
       drawn.set(userId, text);
     }
     return ok(`/upload/${userId}/rwm_ok.jpg`);
+  });
+
+  pointsList(app);
+}
+
+/** jflist's `type`: 0 every entry, 1 income (zero included), 2 expenses. */
+function pointsList(app: FastifyInstance): void {
+  const entries = app.db.prepare(
+    `SELECT l.id, COALESCE(g.display_image_path, '') AS displayImagePath, COALESCE(g.name, '') AS goodsName,
+            l.create_time AS createTime, l.note AS des, l.jf AS "add"
+       FROM points_ledger l LEFT JOIN goods g ON g.id = l.goods_id
+      WHERE l.member_id = @memberId AND (@type = 0 OR (@type = 1 AND l.jf >= 0) OR (@type = 2 AND l.jf < 0))
+      ORDER BY l.create_time DESC, l.id DESC`,
+  );
+
+  call(app, '/app/scmy/jflist', ({ f, member }) => {
+    const memberId = member();
+    const type = int(f, 'type', { min: 0, max: 2, default: 0, label: '类型' });
+    return ok(entries.all({ memberId, type }));
   });
 }

@@ -83,7 +83,7 @@ describe('/app/user/confirmTowicePass', () => {
     for (let i = 0; i < 5; i++) expect(await confirm('nope')).toEqual({ code: 0, msg: '二级密码错误' });
     expect(await confirm('twice-pw')).toEqual({ code: 0, msg: '密码错误次数过多，请15分钟后再试' });
     expect(merged((await initinfo()).data).twicePass).toBe(0);
-    s.db.prepare('UPDATE twice_password_failures SET last_at = last_at - 15 * 60 * 1000').run();
+    s.db.prepare('UPDATE login_failures SET last_at = last_at - 15 * 60 * 1000').run();
     expect(await confirm('twice-pw')).toMatchObject({ code: 1 });
   });
 });

@@ -27,8 +27,10 @@ export function doSc(shopId: number | string): Promise<void> {
   return favourite(shopId, 1);
 }
 
-/** Ends the session: forgets the member on the phone and opens home. Nothing goes to the server. */
+/** Ends the session: tells the server to forget the token (without waiting), forgets the member on the phone and opens home. */
 export function logout(): Promise<void> {
+  // Sent first, while the call still carries the token.
+  if (getSessionUser()?.token) void post('/app/login/logout');
   clearSessionUser();
   return go('/');
 }

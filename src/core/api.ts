@@ -1,5 +1,6 @@
 // The only module that talks HTTP to the mall server. Calls resolve to the whole envelope, or to
-// undefined on a transport failure or an unreadable answer; screens read `code` themselves.
+// undefined on a transport failure or an unreadable answer; screens read `code` themselves. A call that
+// carried a token and is refused as signed out is also reported to the session-refused listener.
 import { BASE_PATH } from './config';
 import { getSessionUser } from './session';
 
@@ -18,9 +19,27 @@ export interface TableEnvelope<T = unknown> extends Envelope<T[]> {
 
 export type Fields = Record<string, string | number | boolean | null | undefined>;
 
-function authHeaders(): Record<string, string> {
+/** The server's refusal of a member call whose token it does not know (or no longer knows). */
+export const NOT_SIGNED_IN = '请先登录';
+/** Success codes: ordinary calls succeed with 1 (and refuse a stranger with 0), table calls with 0 (refusal -1). */
+const CALL_SUCCESS = 1;
+const TABLE_SUCCESS = 0;
+
+type RefusalListener = (token: string) => void;
+let refusalListener: RefusalListener | undefined;
+
+/** Sets who hears that the server refused a call's token as signed out (the router ends the session). */
+export function onSessionRefused(listener: RefusalListener | undefined): void {
+  refusalListener = listener;
+}
+
+function sessionToken(): string | undefined {
   const token = getSessionUser()?.token;
-  return typeof token === 'string' && token ? { Authorization: `Bearer ${token}` } : {};
+  return typeof token === 'string' && token ? token : undefined;
+}
+
+function authHeaders(token: string | undefined): Record<string, string> {
+  return token ? { Authorization: `Bearer ${token}` } : {};
 }
 
 function encode(fields: Fields): URLSearchParams {
@@ -29,14 +48,20 @@ function encode(fields: Fields): URLSearchParams {
   return params;
 }
 
-async function send<T>(url: string, init: RequestInit): Promise<T | undefined> {
+async function send<T>(url: string, init: RequestInit, token: string | undefined, successCode: number): Promise<T | undefined> {
+  let body: unknown;
   try {
     const res = await fetch(url, init);
-    const body = await res.json();
-    return body && typeof body === 'object' ? (body as T) : undefined;
+    body = await res.json();
   } catch {
     return undefined;
   }
+  if (!body || typeof body !== 'object') return undefined;
+  const { code, msg } = body as Envelope;
+  // A visitor's refusal (no token sent) says nothing about a session. The team hub POSTs a table call,
+  // so any refusal code counts, not only the one of the call's kind.
+  if (token && code !== successCode && msg === NOT_SIGNED_IN) refusalListener?.(token);
+  return body as T;
 }
 
 declare global {
@@ -63,17 +88,20 @@ export function post<T = unknown>(path: string, fields: Fields = {}): Promise<En
   const body = encode(fields).toString();
   const early = takeEarly(path, body);
   if (early) return early as Promise<Envelope<T> | undefined>;
-  return send<Envelope<T>>(BASE_PATH + path, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/x-www-form-urlencoded;charset=UTF-8', ...authHeaders() },
-    body,
-  });
+  const token = sessionToken();
+  return send<Envelope<T>>(
+    BASE_PATH + path,
+    { method: 'POST', headers: { 'Content-Type': 'application/x-www-form-urlencoded;charset=UTF-8', ...authHeaders(token) }, body },
+    token,
+    CALL_SUCCESS,
+  );
 }
 
 /** Paged-table call: GET with query fields, answered by the table-page envelope (code 0 = success). */
 export function table<T = unknown>(path: string, query: Fields): Promise<TableEnvelope<T> | undefined> {
   const qs = encode(query).toString();
-  return send<TableEnvelope<T>>(BASE_PATH + path + (qs ? `?${qs}` : ''), { method: 'GET', headers: authHeaders() });
+  const token = sessionToken();
+  return send<TableEnvelope<T>>(BASE_PATH + path + (qs ? `?${qs}` : ''), { method: 'GET', headers: authHeaders(token) }, token, TABLE_SUCCESS);
 }
 
 /** Multipart upload of one file plus fields. */
@@ -81,5 +109,6 @@ export function upload<T = unknown>(path: string, file: Blob, fields: Fields = {
   const form = new FormData();
   for (const [k, v] of Object.entries(fields)) form.append(k, v === null || v === undefined ? '' : String(v));
   form.append('file', file, fileName);
-  return send<Envelope<T>>(BASE_PATH + path, { method: 'POST', headers: authHeaders(), body: form });
+  const token = sessionToken();
+  return send<Envelope<T>>(BASE_PATH + path, { method: 'POST', headers: authHeaders(token), body: form }, token, CALL_SUCCESS);
 }

@@ -1,7 +1,8 @@
 import { createRouter, createWebHashHistory, createMemoryHistory, type RouteRecordRaw, type RouterHistory } from 'vue-router';
 import './routeMeta';
 import { bindRouter, settleMemory } from './navigation';
-import { getSessionUser } from './session';
+import { endRefusedSession, getSessionUser } from './session';
+import { onSessionRefused } from './api';
 
 const RELOAD_MARK = 'chunkReloadFor';
 
@@ -18,6 +19,8 @@ export function createAppRouter(routes: RouteRecordRaw[], history: RouterHistory
     if (to.meta.member && !getSessionUser()) return '/Login';
     return true;
   });
+  // A member call answered "请先登录" ends the session the same way.
+  onSessionRefused(endRefusedSession);
 
   router.afterEach((to, _from, failure) => {
     if (!failure) settleMemory(typeof to.name === 'string' ? to.name : undefined);

@@ -1,5 +1,7 @@
 // The session user lives in local storage under `userModel`; the page-wide copy is refreshed on every read
 // so a login or logout on one screen is seen by the next.
+import { go } from './navigation';
+
 export const STORAGE_KEY_USER = 'userModel';
 
 export interface SessionUser {
@@ -35,4 +37,15 @@ export function saveSessionUser(data: unknown): void {
 export function clearSessionUser(): void {
   localStorage.removeItem(STORAGE_KEY_USER);
   userModel = undefined;
+}
+
+/**
+ * The server refused `token` as signed out: the session is over, so the member is forgotten and the
+ * login screen opens as one new history entry. Only the session that sent the token ends, and only once:
+ * later refusals of the same token find it gone, and a newer login is left alone.
+ */
+export function endRefusedSession(token: string): Promise<void> {
+  if (getSessionUser()?.token !== token) return Promise.resolve();
+  clearSessionUser();
+  return go('/Login');
 }

@@ -73,19 +73,37 @@ describe('home: entry', () => {
     );
     expect(server.to(SETTINGS)[0].fields).toEqual([]);
     expect(app!.wrapper.findAll('.home-recommendations .goods-card')).toHaveLength(4);
-    // goods pictures wait for the advert picture
-    expect(app!.wrapper.findAll('.home-goods-tile img').filter((i) => i.attributes('src'))).toHaveLength(0);
     expect(app!.wrapper.find('.sign-in').exists()).toBe(false);
+  });
+
+  it('while goods pictures wait for the advert, every tile, card and the band show the placeholder, no picture is left without one', async () => {
+    server.on(AD, () => new Promise(() => {}));
+    const { wrapper } = await enter();
+    const goodsPictures = wrapper.findAll('.home-goods-tile img, .home-recommendations .goods-card .pic').map((i) => i.attributes('src'));
+    expect(goodsPictures).toEqual(Array(18).fill(PLACEHOLDER));
+    expect(wrapper.findAll('.home-carousel img').map((i) => i.attributes('src'))).toEqual([PLACEHOLDER]);
+    // an <img> without a picture shows the browser's broken-picture mark
+    expect(wrapper.findAll('img').filter((i) => !i.attributes('src'))).toEqual([]);
   });
 
   it('goods pictures stop waiting for an advert answer that never comes', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     server.on(AD, () => new Promise(() => {}));
     const { wrapper } = await enter();
-    const shown = () => wrapper.findAll('.home-goods-tile img').filter((i) => i.attributes('src')).length;
+    const shown = () => wrapper.findAll('.home-goods-tile img').filter((i) => i.attributes('src') !== PLACEHOLDER).length;
     expect(shown()).toBe(0);
     await vi.advanceTimersByTimeAsync(2500);
     expect(shown()).toBe(14);
+  });
+
+  it('an advert that arrives takes the placeholder\'s place in the band', async () => {
+    let answer!: (value: unknown) => void;
+    server.on(AD, () => new Promise((resolve) => (answer = resolve)));
+    const { wrapper, settle } = await enter();
+    expect(wrapper.findAll('.home-carousel img').map((i) => i.attributes('src'))).toEqual([PLACEHOLDER]);
+    answer({ code: 1, data: [{ id: 1, photoPath: '/upload/demo/ad1.jpg' }] });
+    await settle();
+    expect(wrapper.findAll('.home-carousel img').map((i) => i.attributes('src'))).toEqual([expect.stringMatching(/\/upload\/demo\/ad1\.jpg$/)]);
   });
 
   it('with three member packages, the last two tiles show the placeholder and do nothing', async () => {
@@ -100,11 +118,16 @@ describe('home: entry', () => {
     expect(go).toHaveBeenCalledWith('Xq', { id: 3 });
   });
 
-  it('without adverts the goods pictures do not wait', async () => {
-    server.on(AD, undefined);
+  it.each([
+    ['an empty list', { code: 1, data: [] }],
+    ['a refusal', { code: 0, msg: '失败' }],
+    ['no answer', undefined],
+  ])('after %s of adverts the band shows the placeholder and the goods pictures do not wait', async (_case, answer) => {
+    server.on(AD, answer);
     const { wrapper } = await enter();
-    expect(wrapper.find('.home-carousel img').exists()).toBe(false);
-    expect(wrapper.findAll('.home-goods-tile img').map((i) => i.attributes('src')).filter(Boolean)).toHaveLength(14);
+    expect(wrapper.findAll('.home-carousel img').map((i) => i.attributes('src'))).toEqual([PLACEHOLDER]);
+    expect(wrapper.find('.home-carousel .dots').exists()).toBe(false);
+    expect(wrapper.findAll('.home-goods-tile img').filter((i) => i.attributes('src') !== PLACEHOLDER)).toHaveLength(14);
   });
 
   it.each([

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { phone, snap, useMall } from './harness';
+import { loginRecord, phone, snap, useMall } from './harness';
 
 const stage = useMall();
 
@@ -77,6 +77,45 @@ describe('a newcomer', () => {
     await expect
       .poll(() => stage.mall.app.db.prepare('SELECT count FROM cart_lines WHERE member_id = ? ORDER BY count').pluck().all(stored.id))
       .toEqual([2, 3]);
+    await context.close();
+  });
+});
+
+describe('a member whose session is over', () => {
+  it('lands on the login screen when the server no longer knows the token, and logs in again', async () => {
+    const record = (await loginRecord(stage.mall)) as { id: number; token: string };
+    // The token of a phone the server has forgotten (a new database, 30 idle days, an eleventh login).
+    stage.mall.app.db.prepare('DELETE FROM sessions WHERE member_id = ?').run(record.id);
+    const context = await phone(stage.browser, { agreed: true, user: record });
+    const page = await context.newPage();
+    await page.goto(`${stage.mall.url}/#/My`);
+    await page.waitForURL(/#\/Login$/);
+    expect(await page.evaluate(() => localStorage.getItem('userModel'))).toBeNull();
+    await snap(page, 'account-session-over');
+    await page.getByPlaceholder('请输入用户账号(手机号)').fill('13800138000');
+    await page.getByPlaceholder('请输入密码').fill('helanhui123');
+    await page.getByRole('button', { name: '登　　录' }).tap();
+    await page.waitForURL(/#\/My$/);
+    await page.getByText('我的订单').waitFor();
+    await context.close();
+  });
+});
+
+describe('a newcomer who scans a promotion code', () => {
+  it('opens registration and, once registered, belongs to the team of the member whose code it was', async () => {
+    const referrer = (await loginRecord(stage.mall)) as { id: number };
+    const context = await phone(stage.browser, { agreed: true });
+    const page = await context.newPage();
+    await page.goto(`${stage.mall.url}/r/${referrer.id}`);
+    await page.waitForURL(/#\/Register$/);
+    const account = '13912340001';
+    await page.getByPlaceholder('请输入用户账号(手机号)').fill(account);
+    await page.getByPlaceholder('请输入密码').fill('secret88');
+    await page.getByPlaceholder('请输入重复密码').fill('secret88');
+    await page.getByRole('checkbox').tap();
+    await page.getByRole('button', { name: '注　　册' }).tap();
+    await page.waitForURL(/#\/Login$/);
+    expect(stage.mall.app.db.prepare('SELECT referrer_id FROM members WHERE account = ?').pluck().get(account)).toBe(referrer.id);
     await context.close();
   });
 });

@@ -21,9 +21,3 @@ CREATE TABLE uploads (
 );
 CREATE INDEX uploads_member ON uploads(member_id);
 
--- Wrong second passwords per member, counted like wrong logins.
-CREATE TABLE twice_password_failures (
-  member_id INTEGER PRIMARY KEY REFERENCES members(id) ON DELETE CASCADE,
-  failures INTEGER NOT NULL,
-  last_at INTEGER NOT NULL
-);

@@ -5,6 +5,9 @@ import { seedMembers } from './members';
 import { seedCatalogue } from './catalogue';
 import { seedAccount } from './account';
 import { seedCart } from './cart';
+import { seedAddresses } from './addresses';
+import { seedPoints } from './points';
+import { seedCoupons } from './coupons';
 
 export type { SeedOptions } from './context';
 
@@ -15,5 +18,8 @@ export function seedDemo(db: Db, options: SeedOptions): void {
     seedCatalogue(ctx);
     seedAccount(ctx);
     seedCart(ctx);
+    seedAddresses(ctx);
+    seedPoints(ctx);
+    seedCoupons(ctx);
   })();
 }
