@@ -7,7 +7,8 @@ import type { CreateCropEngine, CropEngine } from './engine';
 const template = (mark: number) =>
   '<cropper-canvas>' +
   '<cropper-image rotatable scalable translatable></cropper-image>' +
-  '<cropper-shade hidden></cropper-shade>' +
+  // A light shade, so the area around the box keeps its light grey.
+  '<cropper-shade hidden theme-color="rgba(0, 0, 0, 0.35)"></cropper-shade>' +
   '<cropper-handle action="move" plain></cropper-handle>' +
   `<cropper-selection aspect-ratio="${Number(mark) || 1}" movable resizable outlined>` +
   '<cropper-grid role="grid" bordered covered></cropper-grid>' +
@@ -80,6 +81,20 @@ export const createCropEngine: CreateCropEngine = (area, mark) => {
   const onPicture = (rect: Rect, matrix = image?.$getTransform()) =>
     !!matrix && rectOnPicture(rect, matrix, natural.width, natural.height);
 
+  /** The point furthest along the way from `from` to `to` (one axis changing) where the box is still on the picture. */
+  function furthest(from: Rect, to: Rect): Rect {
+    let lo = 0;
+    let hi = 1;
+    const at = (t: number): Rect => ({ ...from, x: Math.round(from.x + (to.x - from.x) * t), y: Math.round(from.y + (to.y - from.y) * t) });
+    if (onPicture(at(1))) return at(1);
+    for (let i = 0; i < 20; i++) {
+      const mid = (lo + hi) / 2;
+      if (onPicture(at(mid))) lo = mid;
+      else hi = mid;
+    }
+    return at(lo);
+  }
+
   /** The largest box of the ratio that fits on the picture around its centre, times `coverage`. */
   function fitBox(coverage: number): void {
     if (!image || !selection) return;
@@ -123,7 +138,16 @@ export const createCropEngine: CreateCropEngine = (area, mark) => {
       image.$center('contain');
       fitBox(FRESH_COVERAGE);
       selection.addEventListener('change', (event) => {
-        if (!onPicture((event as CustomEvent<Rect>).detail)) event.preventDefault();
+        const wanted = (event as CustomEvent<Rect>).detail;
+        if (onPicture(wanted)) return;
+        event.preventDefault();
+        // A move that would leave the picture slides along its edge instead of stopping dead.
+        const box = selection;
+        if (!box || wanted.width !== box.width || wanted.height !== box.height) return;
+        const from = { x: box.x, y: box.y, width: box.width, height: box.height };
+        const alongX = furthest(from, { ...from, x: wanted.x });
+        const to = furthest(alongX, { ...alongX, y: wanted.y });
+        if (to.x !== from.x || to.y !== from.y) queueMicrotask(() => box.$change(to.x, to.y));
       });
       image.addEventListener('transform', (event) => {
         if (adjusting || !selection) return;
