@@ -203,6 +203,21 @@ describe('the crop-and-upload control', () => {
     expect(toasts()).toEqual(['图片正在上传请稍后再试!']);
   });
 
+  it('builds one widget when a picture is chosen while it still loads, and a reopened dialog crops the picture afresh', async () => {
+    const s = screen();
+    await s.wrapper.find('.opener').trigger('click');
+    await choosePicture();
+    await s.settle();
+    expect(engine.callsOf('create')).toHaveLength(1);
+    expect(engine.callsOf('load')).toHaveLength(1);
+    document.querySelector<HTMLElement>('.croppers .van-popup__close-icon')!.click();
+    await s.settle();
+    await s.open();
+    expect(engine.callsOf('create')).toHaveLength(2);
+    expect(engine.callsOf('load')).toHaveLength(2);
+    expect(engine.callsOf('load')[1]).toEqual(engine.callsOf('load')[0]);
+  });
+
   it('ends cropping when the dialog is closed, without uploading', async () => {
     const s = screen();
     await s.open();
