@@ -23,6 +23,8 @@ export interface FakeCropStage {
   autoAnswer: boolean;
   /** When set, the next pictures cannot be read. */
   unreadable: boolean;
+  /** Holds the widget's module back, as a slow network would, until the returned function is called. */
+  holdModule(): () => void;
   /** Answers the oldest pending crop with a PNG blob (or fails it, as an encoding failure would). */
   finishCrop(outcome?: 'png' | 'fail'): void;
   callsOf(op: FakeCropCall['op']): unknown[][];
@@ -38,11 +40,17 @@ export function pngBlob(width: number, height: number): Blob {
 }
 
 export function installFakeCropEngine(): FakeCropStage {
+  let gate: Promise<void> | undefined;
   const stage: FakeCropStage = {
     calls: [],
     pending: [],
     autoAnswer: false,
     unreadable: false,
+    holdModule() {
+      let release!: () => void;
+      gate = new Promise((resolve) => (release = resolve));
+      return release;
+    },
     finishCrop(outcome = 'png') {
       const next = stage.pending.shift();
       if (!next) throw new Error('no crop pending');
@@ -51,8 +59,9 @@ export function installFakeCropEngine(): FakeCropStage {
     },
     callsOf: (op) => stage.calls.filter((c) => c.op === op).map((c) => c.args),
   };
-  registerUploadModule('croppers', async () => ({
-    createCropEngine(area, mark): CropEngine {
+  registerUploadModule('croppers', async () => {
+    await gate;
+    return { createCropEngine(area, mark): CropEngine {
       stage.calls.push({ op: 'create', args: [area, mark] });
       return {
         async load(src) {
@@ -68,8 +77,8 @@ export function installFakeCropEngine(): FakeCropStage {
         },
         destroy: () => void stage.calls.push({ op: 'destroy', args: [] }),
       };
-    },
-  }));
+    } };
+  });
   return stage;
 }
 

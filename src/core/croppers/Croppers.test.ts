@@ -205,8 +205,11 @@ describe('the crop-and-upload control', () => {
 
   it('builds one widget when a picture is chosen while it still loads, and a reopened dialog crops the picture afresh', async () => {
     const s = screen();
-    await s.wrapper.find('.opener').trigger('click');
+    const release = engine.holdModule();
+    await s.open();
     await choosePicture();
+    await s.settle();
+    release();
     await s.settle();
     expect(engine.callsOf('create')).toHaveLength(1);
     expect(engine.callsOf('load')).toHaveLength(1);
