@@ -271,6 +271,47 @@ const CALLS: Call[] = [
     fields: (w) => ({ userId: String(w.me.id), password: 'pw', newPassword: '246810' }),
     kinds: { userId: 'member', password: 'free', newPassword: 'short' },
   },
+  {
+    path: '/app/scmy/saveHkpz',
+    who: 'member',
+    fields: (w) => ({ uploadImagePath: '', userId: String(w.me.id), content: '已转账' }),
+    kinds: { uploadImagePath: 'free', userId: 'member', content: 'short' },
+    optional: ['uploadImagePath'],
+  },
+  {
+    path: '/app/scindex/getMessages',
+    who: 'member',
+    fields: (w) => ({ userId: String(w.me.id), page: '1', size: '20' }),
+    kinds: { userId: 'member', page: 'paging', size: 'paging' },
+    optional: ['page', 'size'],
+  },
+  {
+    path: '/app/index/getWakData',
+    who: 'public',
+    fields: () => ({ page: '1', size: '10', type: '0' }),
+    kinds: { page: 'paging', size: 'paging', type: 'code' },
+    optional: ['page', 'size', 'type'],
+  },
+  {
+    path: '/app/index/getWakDataById',
+    who: 'public',
+    fields: () => ({ id: String(s.db.prepare('SELECT MIN(id) FROM wak_posts').pluck().get()) }),
+    kinds: { id: 'id' },
+  },
+  {
+    path: '/app/chat/getChatByTargetId',
+    who: 'member',
+    fields: (w) => ({ from: String(w.me.id), to: String(w.other.id), targetId: '0', type: '0', userId: String(w.me.id) }),
+    kinds: { from: 'member', to: 'id', targetId: 'free', type: 'code', userId: 'member' },
+    optional: ['targetId', 'type'],
+  },
+  {
+    path: '/app/chat/send',
+    who: 'member',
+    fields: (w) => ({ fromId: String(w.me.id), toId: String(w.other.id), targetId: '0', type: '0', userId: String(w.me.id), content: '你好' }),
+    kinds: { fromId: 'member', toId: 'id', targetId: 'free', type: 'code', userId: 'member', content: 'short' },
+    optional: ['targetId', 'type'],
+  },
 ];
 
 const TWICE_HASH = hashPassword('246810');
@@ -304,7 +345,7 @@ function mustRefuse(kind: Kind, value: string | undefined, required: boolean): b
 
 /** Rows a call could change on a member's behalf. */
 function snapshot(s: TestServer): string {
-  const tables = ['members', 'sessions', 'cart_lines', 'favourites', 'browse_history', 'sign_ins', 'points_ledger', 'addresses', 'member_coupons', 'uploads'];
+  const tables = ['members', 'sessions', 'cart_lines', 'favourites', 'browse_history', 'sign_ins', 'points_ledger', 'addresses', 'member_coupons', 'messages', 'chat_messages', 'payment_proofs', 'uploads'];
   return JSON.stringify(tables.map((t) => s.db.prepare(`SELECT * FROM ${t} ORDER BY rowid`).all()));
 }
 

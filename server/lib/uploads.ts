@@ -61,13 +61,16 @@ export async function storePicture(db: Db, uploadsDir: string, memberId: number,
   return picture;
 }
 
+/** Whether the path is one of the member's own uploads (a file the server drew, like the promotion code, is not). */
+export function isOwnUpload(db: Db, memberId: number, path: string): boolean {
+  return !!db.prepare('SELECT 1 FROM uploads WHERE member_id = ? AND path = ?').get(memberId, path);
+}
+
 /**
  * The picture path a form may save: the path already stored, or one of the member's own uploads. Anything
  * else (another member's file, another host, a made-up path) is refused.
  */
 export function acceptPicturePath(db: Db, memberId: number, path: string, stored: string): string {
-  if (path === stored) return path;
-  const own = db.prepare('SELECT 1 FROM uploads WHERE member_id = ? AND path = ?').get(memberId, path);
-  if (!own) throw new Refusal(NOT_YOUR_PICTURE, 0);
+  if (path !== stored && !isOwnUpload(db, memberId, path)) throw new Refusal(NOT_YOUR_PICTURE, 0);
   return path;
 }

@@ -1,4 +1,5 @@
 import type { FrameOptions, ShellBridge } from './bridge';
+import type { SavedFile } from './downloadSheet';
 
 function anchorDownload(url: string, fileName: string): void {
   const a = document.createElement('a');
@@ -10,8 +11,36 @@ function anchorDownload(url: string, fileName: string): void {
   a.remove();
 }
 
+/** The clipboard API works only on secure origins; elsewhere a selected text field is copied the old way. */
+async function writeClipboard(text: string): Promise<boolean> {
+  if (window.isSecureContext && navigator.clipboard?.writeText) {
+    try {
+      await navigator.clipboard.writeText(text);
+      return true;
+    } catch {
+      // Refused (no focus or no permission): the old way may still work.
+    }
+  }
+  const field = document.createElement('textarea');
+  field.value = text;
+  field.setAttribute('readonly', '');
+  field.style.cssText = 'position:fixed;top:0;left:0;width:1px;height:1px;opacity:0';
+  document.body.appendChild(field);
+  field.select();
+  field.setSelectionRange(0, text.length);
+  try {
+    return document.execCommand('copy');
+  } catch {
+    return false;
+  } finally {
+    field.remove();
+  }
+}
+
 /** The web equivalents of the shell's operations, for a plain browser or web view. */
 export function createBrowserShell(): ShellBridge {
+  // What this page downloaded, for the download manager's view.
+  const saved: SavedFile[] = [];
   const frames = new Map<string, HTMLIFrameElement>();
   const backHandlers: (() => void)[] = [];
   // A browser has no back key of its own; Escape stands in for it, in the page and in its frames.
@@ -64,16 +93,23 @@ export function createBrowserShell(): ShellBridge {
         );
       });
     },
-    async copyText(text) {
-      try {
-        await navigator.clipboard.writeText(text);
-        return true;
-      } catch {
-        return false;
-      }
+    copyText(text) {
+      return writeClipboard(text);
     },
-    async enqueueDownload(url, fileName) {
+    async enqueueDownload(url, fileName, title = '') {
       anchorDownload(url, fileName);
+      saved.push({ id: `d${saved.length + 1}`, url, fileName, title });
+      return true;
+    },
+    async openDownloadManager(title) {
+      // Loaded when first shown: the first screen does not carry it.
+      const { showDownloadSheet } = await import('./downloadSheet');
+      return showDownloadSheet(title, saved);
+    },
+    async openDownload(id) {
+      const file = saved.find((f) => f.id === id);
+      if (!file) return false;
+      window.open(file.url, '_blank', 'noopener');
       return true;
     },
     async downloadFile(url) {

@@ -14,6 +14,9 @@ export function createFakeShell() {
     payCode: '9000',
     location: { lon: 116.397, lat: 39.909 } as { lon: number; lat: number } | undefined,
     downloadedPath: '/sdcard/Download/file.jpg',
+    copied: true,
+    /** The entry the download manager's view reports, if any. */
+    openedEntry: undefined as string | undefined,
   };
   let backHandler: (() => void) | undefined;
   const rec = (op: keyof ShellBridge, ...args: unknown[]) => calls.push({ op, args });
@@ -49,10 +52,18 @@ export function createFakeShell() {
     },
     async copyText(text) {
       rec('copyText', text);
+      return script.copied;
+    },
+    async enqueueDownload(url, fileName, title) {
+      rec('enqueueDownload', url, fileName, title);
       return true;
     },
-    async enqueueDownload(url, fileName) {
-      rec('enqueueDownload', url, fileName);
+    async openDownloadManager(title) {
+      rec('openDownloadManager', title);
+      return script.openedEntry;
+    },
+    async openDownload(id) {
+      rec('openDownload', id);
       return true;
     },
     async downloadFile(url) {

@@ -8,6 +8,7 @@ import { seedCart } from './cart';
 import { seedAddresses } from './addresses';
 import { seedPoints } from './points';
 import { seedCoupons } from './coupons';
+import { seedContent } from './content';
 
 export type { SeedOptions } from './context';
 
@@ -21,5 +22,6 @@ export function seedDemo(db: Db, options: SeedOptions): void {
     seedAddresses(ctx);
     seedPoints(ctx);
     seedCoupons(ctx);
+    seedContent(ctx);
   })();
 }
