@@ -11,7 +11,9 @@ import autocannon from 'autocannon';
 const CONNECTIONS = 64;
 /** Load threads: enough that the client never saturates before a one-threaded server does. */
 const WORKERS = Math.max(2, Math.min(4, Math.floor(availableParallelism() / 3)));
-const SECONDS = Number(process.env.BENCH_SECONDS ?? 3);
+/** Each call is loaded in ROUNDS slices, each right after a slice of the bare server. */
+const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
+const SLICE_SECONDS = Number(process.env.BENCH_SLICE_SECONDS ?? 1);
 const WARM_SECONDS = 1;
 /** Logins kept in flight during the "while members log in" call. */
 const LOGINS_IN_FLIGHT = 4;
@@ -79,7 +81,7 @@ async function load(url: string, path: string, bodies: string[], token: string |
     duration: seconds,
     requests: bodies.map((body) => ({ method: 'POST' as const, path, headers, body })),
   });
-  return { rps: r.requests.average, p99: r.latency.p99, errors: r.errors + r.timeouts + r.non2xx };
+  return { rps: r.requests.total / r.duration, p99: r.latency.p99, errors: r.errors + r.timeouts + r.non2xx };
 }
 
 /** Keeps `inFlight` logins going until `stop` resolves; answers how many were let in and refused. */
@@ -100,6 +102,16 @@ async function loginsUntil(url: string, account: string, inFlight: number, stop:
 }
 
 const pct = (n: number) => `${(n * 100).toFixed(0)}%`;
+
+/** Slices as one: requests per second over all of them, the middle slice's p99. */
+function combine(slices: Measured[]): Measured {
+  const p99s = slices.map((s) => s.p99).sort((a, b) => a - b);
+  return {
+    rps: slices.reduce((n, s) => n + s.rps, 0) / slices.length,
+    p99: p99s[Math.floor(p99s.length / 2)],
+    errors: slices.reduce((n, s) => n + s.errors, 0),
+  };
+}
 
 export async function serverBench(): Promise<void> {
   const dir = mkdtempSync(join(tmpdir(), 'mall-bench-'));
@@ -148,40 +160,39 @@ export async function serverBench(): Promise<void> {
       },
     ];
 
-    console.log(`\nReference server on loopback: ${CONNECTIONS} connections, ${WORKERS} load threads, ${SECONDS} s per call after ${WARM_SECONDS} s of warm-up:`);
+    // BENCH_ONLY=<text> loads only the calls whose label holds it.
+    const only = process.env.BENCH_ONLY;
+    const chosen = only ? scenarios.filter((sc) => sc.label.includes(only)) : scenarios;
+    console.log(
+      `\nReference server on loopback: ${CONNECTIONS} connections, ${WORKERS} load threads; each call ${ROUNDS} x ${SLICE_SECONDS} s after ${WARM_SECONDS} s of warm-up,` +
+        `\nin turn with the bare server, so that both see the same machine:`,
+    );
     await load(bareUrl, '/bare', [''], undefined, WARM_SECONDS);
-    const bareBefore = await load(bareUrl, '/bare', [''], undefined, SECONDS);
-    const rows: { sc: Scenario; m: Measured; note: string }[] = [];
-    for (const sc of scenarios) {
+    const rows: { sc: Scenario; m: Measured; bare: Measured; note: string }[] = [];
+    for (const sc of chosen) {
       const token = sc.as && tokens[sc.as];
       // One call first, read as the client would: the load below counts only transport failures.
       const first = await post(url + sc.path, sc.bodies[0], token);
       if (first.code !== 1) throw new Error(`${sc.label}: ${first.msg ?? first.code}`);
       await load(url, sc.path, sc.bodies, token, WARM_SECONDS);
-      let note = '';
-      let m: Measured;
-      if (sc.withLogins) {
-        let stop!: () => void;
-        const stopped = new Promise<void>((r) => (stop = r));
-        const logins = loginsUntil(url, 'bench-login', LOGINS_IN_FLIGHT, stopped);
-        m = await load(url, sc.path, sc.bodies, token, SECONDS);
-        stop();
-        const t = await logins;
-        note = `${(t.ok / SECONDS).toFixed(0)} logins/s${t.refused ? `, ${t.refused} refused` : ''}`;
-      } else {
-        m = await load(url, sc.path, sc.bodies, token, SECONDS);
+      let stop = () => {};
+      const logins = sc.withLogins ? loginsUntil(url, 'bench-login', LOGINS_IN_FLIGHT, new Promise<void>((r) => (stop = r))) : undefined;
+      const bareSlices: Measured[] = [];
+      const slices: Measured[] = [];
+      for (let i = 0; i < ROUNDS; i++) {
+        bareSlices.push(await load(bareUrl, '/bare', [''], undefined, SLICE_SECONDS));
+        slices.push(await load(url, sc.path, sc.bodies, token, SLICE_SECONDS));
       }
-      rows.push({ sc, m, note });
+      stop();
+      const t = await logins;
+      const note = t ? `${(t.ok / (2 * ROUNDS * SLICE_SECONDS)).toFixed(0)} logins/s${t.refused ? `, ${t.refused} refused` : ''}` : '';
+      rows.push({ sc, m: combine(slices), bare: combine(bareSlices), note });
     }
-    const bareAfter = await load(bareUrl, '/bare', [''], undefined, SECONDS);
-    const bareRps = (bareBefore.rps + bareAfter.rps) / 2;
 
-    const head = `  ${'call'.padEnd(32)} ${'req/s'.padStart(7)} ${'of bare'.padStart(8)} ${'p99 ms'.padStart(7)}   budget`;
-    console.log(head);
-    console.log(`  ${'bare Fastify, small JSON'.padEnd(32)} ${bareRps.toFixed(0).padStart(7)} ${'100%'.padStart(8)} ${'-'.padStart(7)}   (${bareBefore.rps.toFixed(0)} before, ${bareAfter.rps.toFixed(0)} after; p99 ${bareBefore.p99}/${bareAfter.p99} ms)`);
+    console.log(`  ${'call'.padEnd(32)} ${'req/s'.padStart(7)} ${'bare'.padStart(7)} ${'of bare'.padStart(8)} ${'p99 ms'.padStart(7)}   budget`);
     let misses = 0;
-    for (const { sc, m, note } of rows) {
-      const ratio = m.rps / bareRps;
+    for (const { sc, m, bare, note } of rows) {
+      const ratio = m.rps / bare.rps;
       let budget = '';
       if (sc.budget) {
         const miss = ratio < sc.budget.ratio || (sc.budget.p99 !== undefined && m.p99 > sc.budget.p99);
@@ -190,7 +201,7 @@ export async function serverBench(): Promise<void> {
       }
       const extra = [m.errors ? `${m.errors} failed` : '', note].filter(Boolean).join('; ');
       console.log(
-        `  ${sc.label.padEnd(32)} ${m.rps.toFixed(0).padStart(7)} ${pct(ratio).padStart(8)} ${String(m.p99).padStart(7)}   ${budget}${extra ? `   (${extra})` : ''}`,
+        `  ${sc.label.padEnd(32)} ${m.rps.toFixed(0).padStart(7)} ${bare.rps.toFixed(0).padStart(7)} ${pct(ratio).padStart(8)} ${String(m.p99).padStart(7)}   ${budget}${extra ? `   (${extra})` : ''}`,
       );
     }
     console.log(misses ? `  ${misses} call(s) OVER budget` : '  every call within budget');
