@@ -5,6 +5,7 @@ import multipart from '@fastify/multipart';
 import compress from '@fastify/compress';
 import fastifyStatic from '@fastify/static';
 import { existsSync, mkdirSync } from 'node:fs';
+import { constants as zlib } from 'node:zlib';
 import { join, resolve } from 'node:path';
 import type { Db } from './db';
 import { Refusal } from './lib/envelope';
@@ -20,6 +21,8 @@ export interface AppOptions {
 }
 
 const UPLOAD_LIMIT = 5 * 1024 * 1024;
+/** Below this a fresh answer fits the first round trip either way, so compressing it buys nothing. */
+const FRESH_COMPRESS_FROM = 4 * 1024;
 
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const app = Fastify({ logger: options.logger ?? false, bodyLimit: 1024 * 1024 });
@@ -47,7 +50,14 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     return reply.status(404).type('text/plain; charset=utf-8').send('Not found');
   });
 
-  await app.register(compress, { global: true, encodings: ['br', 'gzip'], threshold: 1024 });
+  // Fresh answers are compressed on the event loop per request: only large ones, and at a quick brotli quality.
+  // Public catalogue answers come already compressed, once each (lib/answers.ts).
+  await app.register(compress, {
+    global: true,
+    encodings: ['br', 'gzip'],
+    threshold: FRESH_COMPRESS_FROM,
+    brotliOptions: { params: { [zlib.BROTLI_PARAM_QUALITY]: 1 } },
+  });
   await app.register(formbody);
   await app.register(multipart, { limits: { fileSize: UPLOAD_LIMIT, files: 1, fields: 20 } });
 

@@ -6,6 +6,7 @@ import { call } from '../lib/routes';
 import { fail, ok } from '../lib/envelope';
 import { fenToYuan, id } from '../lib/input';
 import { promotionText, renderPromotionPicture } from '../lib/promotion';
+import { byCatalogue } from '../lib/answers';
 
 const RECOMMENDED_COUNT = 8;
 
@@ -68,6 +69,10 @@ export default function scmy(app: FastifyInstance): void {
     `SELECT id, display_image_path AS displayImagePath, title, price, yprice FROM goods
      WHERE recommended = 1 AND sj = 1 ORDER BY sort, id LIMIT ${RECOMMENDED_COUNT}`,
   );
+  // The same for every member: worked out once per catalogue version.
+  const wntjList = byCatalogue(db, () =>
+    (recommended.all() as RecommendedRow[]).map((g) => ({ ...g, price: fenToYuan(g.price), yprice: fenToYuan(g.yprice) })),
+  );
   // Which text each member's picture on disk was last drawn for, in this process; drawing costs tens of ms.
   const drawn = new Map<number, string>();
 
@@ -84,8 +89,7 @@ export default function scmy(app: FastifyInstance): void {
     const userId = member();
     const row = summary.get({ id: userId }) as SummaryRow | undefined;
     if (!row) return fail('会员不存在');
-    const wntjList = (recommended.all() as RecommendedRow[]).map((g) => ({ ...g, price: fenToYuan(g.price), yprice: fenToYuan(g.yprice) }));
-    return ok({ ...row, wntjList });
+    return ok({ ...row, wntjList: wntjList() });
   });
 
   call(app, '/app/scmy/genEwm', ({ member, settings }) => {
