@@ -201,7 +201,7 @@ export async function serverBench(): Promise<void> {
       }
       const extra = [m.errors ? `${m.errors} failed` : '', note].filter(Boolean).join('; ');
       console.log(
-        `  ${sc.label.padEnd(32)} ${m.rps.toFixed(0).padStart(7)} ${bare.rps.toFixed(0).padStart(7)} ${pct(ratio).padStart(8)} ${String(m.p99).padStart(7)}   ${budget}${extra ? `   (${extra})` : ''}`,
+        `  ${sc.label.padEnd(32)} ${m.rps.toFixed(0).padStart(7)} ${bare.rps.toFixed(0).padStart(7)} ${pct(ratio).padStart(8)} ${(m.rps >= 1 ? String(m.p99) : '-').padStart(7)}   ${budget}${extra ? `   (${extra})` : ''}`,
       );
     }
     console.log(misses ? `  ${misses} call(s) OVER budget` : '  every call within budget');
