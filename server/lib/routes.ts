@@ -33,9 +33,20 @@ declare module 'fastify' {
   }
 }
 
+/**
+ * The member check of one request. Made here rather than written inline in the context: under tsx every inline
+ * function property is named at run time, on each request, which costs more than the rest of the context.
+ */
+function memberCheck(app: FastifyInstance, req: FastifyRequest, f: Fields, refusalCode: number, onUse?: () => void) {
+  return (field = 'userId') => {
+    onUse?.();
+    return requireMember(app.db, req, f[field], refusalCode);
+  };
+}
+
 function context(app: FastifyInstance, req: FastifyRequest, refusalCode: number): CallContext {
   const f = fieldsOf(req);
-  return { db: app.db, req, f, settings: app.mall, member: (field = 'userId') => requireMember(app.db, req, f[field], refusalCode) };
+  return { db: app.db, req, f, settings: app.mall, member: memberCheck(app, req, f, refusalCode) };
 }
 
 const caches = new WeakMap<FastifyInstance, AnswerCache>();
@@ -66,10 +77,7 @@ function kept(app: FastifyInstance, path: string, handler: Handler, refusalCode:
         personal = true;
         return req;
       },
-      member: (field = 'userId') => {
-        personal = true;
-        return requireMember(app.db, req, f[field], refusalCode);
-      },
+      member: memberCheck(app, req, f, refusalCode, () => (personal = true)),
     };
     const envelope = await handler(ctx);
     if (personal || envelope.code !== success) return envelope;
