@@ -160,9 +160,8 @@ export class AnswerCache {
     reply.type('application/json; charset=utf-8');
     reply.header('Vary', 'accept-encoding');
     if (entry.json.length < COMPRESS_FROM) return entry.json;
-    const header = req.headers['accept-encoding'];
-    const encoding = header ? negotiate(header.toLowerCase().replace(/\*|x-gzip/g, 'gzip'), ENCODINGS) : null;
-    if (encoding !== 'br' && encoding !== 'gzip') return entry.json;
+    const encoding = encodingFor(req.headers['accept-encoding']);
+    if (!encoding) return entry.json;
     let body = entry[encoding];
     if (!body) {
       body = encoding === 'br' ? brotliCompressSync(entry.json, BROTLI) : gzipSync(entry.json);
@@ -172,6 +171,20 @@ export class AnswerCache {
     reply.header('Content-Encoding', encoding);
     return body;
   }
+}
+
+// Callers send one of a few accept-encoding texts, so each is read once.
+const negotiated = new Map<string, 'br' | 'gzip' | undefined>();
+
+/** The encoding to send for an accept-encoding text, as the compress plugin would choose it. */
+function encodingFor(header: string | undefined): 'br' | 'gzip' | undefined {
+  if (!header) return undefined;
+  if (negotiated.has(header)) return negotiated.get(header);
+  const best = negotiate(header.toLowerCase().replace(/\*|x-gzip/g, 'gzip'), ENCODINGS);
+  const encoding = best === 'br' || best === 'gzip' ? best : undefined;
+  if (negotiated.size >= 64) negotiated.clear();
+  negotiated.set(header, encoding);
+  return encoding;
 }
 
 function size(e: Entry): number {
