@@ -27,7 +27,7 @@ export const PUBLIC_CALLS: ReadonlySet<string> = new Set([
 ]);
 
 /** Answers below this are sent as they are: compressing them saves less than it costs. */
-export const COMPRESS_FROM = 1024;
+const COMPRESS_FROM = 1024;
 const MAX_ENTRIES = 2000;
 const MAX_BYTES = 32 * 1024 * 1024;
 /** A cached answer is compressed once, so it can afford a better brotli quality than a fresh one. */
