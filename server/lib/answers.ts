@@ -26,8 +26,12 @@ export const PUBLIC_CALLS: ReadonlySet<string> = new Set([
   '/app/scdp/getItemById',
 ]);
 
-/** Answers below this are sent as they are: compressing them saves less than it costs. */
+/** Kept answers below this are sent as they are: compressing them saves less than it costs. */
 const COMPRESS_FROM = 1024;
+/** Below this a fresh answer fits the first round trip either way, so compressing it buys nothing. */
+const FRESH_COMPRESS_FROM = 4 * 1024;
+/** A fresh answer is compressed on the event loop per request, so at a quick brotli quality. */
+const FRESH_BROTLI = { params: { [constants.BROTLI_PARAM_QUALITY]: 1 } };
 const MAX_ENTRIES = 2000;
 const MAX_BYTES = 32 * 1024 * 1024;
 /** A cached answer is compressed once, so it can afford a better brotli quality than a fresh one. */
@@ -189,6 +193,22 @@ function encodingFor(header: string | undefined): 'br' | 'gzip' | undefined {
 
 function size(e: Entry): number {
   return e.json.length + (e.br?.length ?? 0) + (e.gzip?.length ?? 0);
+}
+
+/**
+ * The body of an answer worked out for this request: its JSON, compressed when it is large and the caller takes
+ * br or gzip. Calls answer this way rather than through the compress plugin, whose hooks every call would pay.
+ */
+export function freshBody(req: FastifyRequest, reply: FastifyReply, envelope: Envelope): string | Buffer {
+  reply.type('application/json; charset=utf-8');
+  const json = JSON.stringify(envelope);
+  // UTF-8 takes at most three bytes a UTF-16 unit, so a text this short is certainly below the floor.
+  if (json.length < FRESH_COMPRESS_FROM / 3 || Buffer.byteLength(json) < FRESH_COMPRESS_FROM) return json;
+  reply.header('Vary', 'accept-encoding');
+  const encoding = encodingFor(req.headers['accept-encoding']);
+  if (!encoding) return json;
+  reply.header('Content-Encoding', encoding);
+  return encoding === 'br' ? brotliCompressSync(json, FRESH_BROTLI) : gzipSync(json);
 }
 
 /** The answer as bytes, as Fastify would serialise it. */
