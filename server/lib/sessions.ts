@@ -1,5 +1,5 @@
 // The session store: login opens a token, every member-scoped call asks whose it is, logout forgets it.
-// Only a hash of each token is kept. A token unused for 30 days is refused, and a member keeps at most
+// Only a hash of each token is stored. A token unused for 30 days is refused, and a member keeps at most
 // 10 tokens (a new login drops the oldest). Its last use is written at most once an hour, so the hot path
 // does not write; and the tokens in use are remembered in memory, so it does not read either. A remembered
 // token is forgotten whenever its row is deleted or changed, by whatever statement on this connection,
@@ -33,9 +33,17 @@ interface SessionRow {
   last_used_at: number;
 }
 
-/** Sessions read from the database, by token hash, exactly as their rows stand. */
-class Remembered {
-  private rows = new Map<string, SessionRow>();
+interface Remembered extends SessionRow {
+  hash: string;
+}
+
+/**
+ * Sessions read from the database, exactly as their rows stand, by token: a token in use is then not even hashed
+ * again (which costs more than the rest of its check).
+ */
+class InUse {
+  private byToken = new Map<string, Remembered>();
+  private tokenOf = new Map<string, string>();
   private foreign: number;
   private foreignAt = performance.now();
   private readonly dataVersion;
@@ -46,32 +54,44 @@ class Remembered {
     this.foreign = this.dataVersion.get() as number;
     // Temporary triggers belong to this connection alone: nothing is written to the database file, and another
     // process that opens it needs no function of ours.
-    const fn = `session_changed_${++Remembered.serial}`;
+    const fn = `session_changed_${++InUse.serial}`;
     db.function(fn, (hash: unknown) => {
-      if (typeof hash === 'string') this.rows.delete(hash);
+      const token = typeof hash === 'string' ? this.tokenOf.get(hash) : undefined;
+      if (token !== undefined) this.drop(token);
       return null;
     });
     db.exec(`CREATE TEMP TRIGGER IF NOT EXISTS ${fn}_deleted AFTER DELETE ON main.sessions BEGIN SELECT ${fn}(OLD.token_hash); END;
       CREATE TEMP TRIGGER IF NOT EXISTS ${fn}_updated AFTER UPDATE ON main.sessions BEGIN SELECT ${fn}(OLD.token_hash); END;`);
   }
 
-  get(hash: string): SessionRow | undefined {
+  get(token: string): Remembered | undefined {
     const now = performance.now();
     if (now - this.foreignAt >= FOREIGN_CHECK_MS) {
       this.foreignAt = now;
       const foreign = this.dataVersion.get() as number;
-      if (foreign !== this.foreign) this.rows.clear();
+      if (foreign !== this.foreign) {
+        this.byToken.clear();
+        this.tokenOf.clear();
+      }
       this.foreign = foreign;
     }
-    return this.rows.get(hash);
+    return this.byToken.get(token);
   }
 
-  set(hash: string, row: SessionRow): void {
+  set(token: string, row: Remembered): void {
     // Inside a transaction the row may yet be rolled back.
     if (this.db.inTransaction) return;
-    this.rows.delete(hash);
-    this.rows.set(hash, row);
-    if (this.rows.size > MAX_REMEMBERED) this.rows.delete(this.rows.keys().next().value as string);
+    this.drop(token);
+    this.byToken.set(token, row);
+    this.tokenOf.set(row.hash, token);
+    if (this.byToken.size > MAX_REMEMBERED) this.drop(this.byToken.keys().next().value as string);
+  }
+
+  private drop(token: string): void {
+    const row = this.byToken.get(token);
+    if (!row) return;
+    this.byToken.delete(token);
+    this.tokenOf.delete(row.hash);
   }
 }
 
@@ -99,7 +119,7 @@ function createStore(db: Db): SessionStore {
        (SELECT id FROM sessions WHERE member_id = @memberId ORDER BY id DESC LIMIT ${MAX_SESSIONS})`,
   );
   const removeOthers = db.prepare('DELETE FROM sessions WHERE member_id = ? AND token_hash <> ?');
-  const remembered = new Remembered(db);
+  const inUse = new InUse(db);
 
   const open = db.transaction((hash: string, memberId: number, now: number) => {
     insert.run(hash, memberId, now);
@@ -115,12 +135,13 @@ function createStore(db: Db): SessionStore {
       return token;
     },
     memberOf(token) {
-      const hash = tokenHash(token);
-      let row = remembered.get(hash);
+      let row = inUse.get(token);
       if (!row) {
-        row = lookup.get(hash) as SessionRow | undefined;
-        if (!row) return undefined;
-        remembered.set(hash, row);
+        const hash = tokenHash(token);
+        const stored = lookup.get(hash) as SessionRow | undefined;
+        if (!stored) return undefined;
+        row = { ...stored, hash };
+        inUse.set(token, row);
       }
       const now = Date.now();
       const idle = now - row.last_used_at;
@@ -130,7 +151,7 @@ function createStore(db: Db): SessionStore {
       }
       if (idle >= TOUCH_EVERY_MS) {
         touch.run(now, row.id);
-        remembered.set(hash, { ...row, last_used_at: now });
+        inUse.set(token, { ...row, last_used_at: now });
       }
       return row.member_id;
     },
