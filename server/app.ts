@@ -13,6 +13,7 @@ import { Refusal } from './lib/envelope';
 import type { MallSettings } from './lib/routes';
 import { referralRoute } from './lib/referral';
 import { modules } from './modules';
+import { demoGateway } from './dev/alipay';
 
 export interface AppOptions {
   db: Db;
@@ -58,6 +59,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   await app.register(cookie, { hook: false });
 
   for (const register of modules) register(app);
+  if (settings.demo) demoGateway(app);
   referralRoute(app);
 
   await app.register(fastifyStatic, {

@@ -7,6 +7,7 @@ import scgwc from './scgwc';
 import scmy from './scmy';
 import scaddress from './scaddress';
 import scyhj from './scyhj';
+import zf from './zf';
 
 /** Every server module, one per `/app/<module>/`. */
-export const modules: ((app: FastifyInstance) => void)[] = [login, scindex, scgoods, scdp, scgwc, scmy, scaddress, scyhj];
+export const modules: ((app: FastifyInstance) => void)[] = [login, scindex, scgoods, scdp, scgwc, scmy, scaddress, scyhj, zf];
