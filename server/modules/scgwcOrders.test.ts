@@ -240,16 +240,16 @@ describe('/app/scgwc/zf and /app/scgwc/xfyezf', () => {
     expect(t.payOrder(t.orderNo)).toMatchObject({ paid: 1, payType: 3, paidAmount: 4490 });
   });
 
-  it.each([
-    ['the base without the coupon taken off', { xf: '44.90', selectYhjId: 'COUPON' }],
+  it.each<[string, { xf: string; withCoupon?: boolean; jfdh?: number }]>([
+    ['the base without the coupon taken off', { xf: '44.90', withCoupon: true }],
     ['an amount of the client’s own', { xf: '0.01' }],
     ['the amount without the points', { xf: '44.90', jfdh: 1 }],
-  ])('refuses %s, with a message, and changes nothing', async (_, fields) => {
+  ])('refuses %s, with a message, and changes nothing', async (_, { withCoupon, ...fields }) => {
     const t = await unpaid();
     t.money(t.m.id, { jf: 300 });
     const coupon = t.coupon({ goodsId: t.goods[0], je: 500 });
     t.give(t.m.id, coupon);
-    const res = await t.pay({ ...fields, ...(fields.selectYhjId ? { selectYhjId: coupon } : {}) });
+    const res = await t.pay({ ...fields, ...(withCoupon ? { selectYhjId: coupon } : {}) });
     expect(res).toMatchObject({ code: 0, msg: '支付金额与订单应付金额不符，请返回重新结算' });
     expect(t.wallet(t.m.id)).toEqual({ ye: 100000, xfYe: 50000, jf: 300 });
     expect(t.couponState(coupon)).toBe(0);
@@ -350,5 +350,30 @@ describe('/app/scgwc/zf and /app/scgwc/xfyezf', () => {
     const res = await t.s.post('/app/scgwc/zf', { userId: t.m.id, id: first.payOrderId, xf: '39.90', selectYhjId: '', jfdh: '', type: 0 }, t.m.token);
     expect(res).toMatchObject({ code: 0, msg: '订单已支付，请勿重复付款' });
     expect(t.wallet(t.m.id).ye).toBe(100000 - 4490);
+  });
+});
+
+describe('the demo’s unpaid order', () => {
+  it('pays each of its two lines under the line’s own number for that line’s amount only', async () => {
+    const s = await testServer({ seed: true });
+    const login = await s.post('/app/login/login', { account: '13800138000', password: 'helanhui123' });
+    const demo = { id: login.data.id as number, token: login.data.token as string };
+    const lines = s.db
+      .prepare(
+        `SELECT l.order_no AS no, o.price * o.count AS due FROM orders o JOIN pay_orders l ON l.id = o.line_pay_id
+          WHERE o.member_id = ? AND o.status = 0 ORDER BY o.id`,
+      )
+      .all(demo.id) as { no: string; due: number }[];
+    expect(lines).toHaveLength(2);
+    expect(new Set(lines.map((l) => l.no)).size).toBe(2);
+    const ye = () => s.db.prepare('SELECT ye FROM members WHERE id = ?').pluck().get(demo.id) as number;
+    const before = ye();
+    const pay = (l: { no: string; due: number }) =>
+      s.post('/app/scgwc/zf', { userId: demo.id, id: l.no, xf: (l.due / 100).toFixed(2), selectYhjId: '', jfdh: '', type: 0 }, demo.token);
+    expect(await pay(lines[0])).toMatchObject({ code: 1 });
+    expect(ye()).toBe(before - lines[0].due);
+    expect(s.db.prepare('SELECT COUNT(*) FROM orders WHERE member_id = ? AND status = 0').pluck().get(demo.id)).toBe(1);
+    expect(await pay(lines[1])).toMatchObject({ code: 1 });
+    expect(ye()).toBe(before - lines[0].due - lines[1].due);
   });
 });
