@@ -62,6 +62,25 @@ function precompress(): Plugin {
   };
 }
 
+/**
+ * Names the outside addresses the client is built with, so that the server's page policy lets the
+ * client reach them: the mall server base URL, the reverse-geocoding host and the widget loader.
+ */
+function clientOrigins(): Plugin {
+  let env: Record<string, string> = {};
+  return {
+    name: 'client-origins',
+    apply: 'build',
+    configResolved(config) {
+      env = config.env;
+    },
+    generateBundle() {
+      const origins = { api: env.VITE_BASE_PATH ?? '', regeo: env.VITE_REGEO_HOST ?? '', widget: env.VITE_KF_LOADER_URL ?? '' };
+      this.emitFile({ type: 'asset', fileName: '.vite/origins.json', source: JSON.stringify(origins) });
+    },
+  };
+}
+
 export default defineConfig({
   // Relative base so the built client works from any folder the shell loads it from.
   base: './',
@@ -71,6 +90,7 @@ export default defineConfig({
     vantIconFontAsFile(),
     sameOriginScripts(),
     precompress(),
+    clientOrigins(),
     // Component types come from the full build, which sees every screen; test runs see only some.
     Components({ resolvers: [VantResolver()], dts: process.env.VITEST ? false : 'components.d.ts' })],
   define: {

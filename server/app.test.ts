@@ -43,7 +43,7 @@ describe('the server as a whole', () => {
   it('answers unknown calls with an envelope', async () => {
     const s = await testServer();
     const res = await s.app.inject({ method: 'POST', url: '/app/nope/nothing' });
-    expect(res.statusCode).toBe(404);
+    expect(res.statusCode).toBe(200);
     expect(res.json()).toEqual({ code: -1, msg: '接口不存在' });
   });
 

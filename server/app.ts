@@ -9,7 +9,7 @@ import cookie from '@fastify/cookie';
 import { existsSync, mkdirSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import type { Db } from './db';
-import { Refusal } from './lib/envelope';
+import { answerUnreadableAddress, honestErrors, securityHeaders } from './lib/http';
 import type { MallSettings } from './lib/routes';
 import { referralRoute } from './lib/referral';
 import { modules } from './modules';
@@ -26,7 +26,7 @@ export interface AppOptions {
 const UPLOAD_LIMIT = 5 * 1024 * 1024;
 
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
-  const app = Fastify({ logger: options.logger ?? false, bodyLimit: 1024 * 1024 });
+  const app = Fastify({ logger: options.logger ?? false, bodyLimit: 1024 * 1024, frameworkErrors: answerUnreadableAddress });
   const settings: MallSettings = {
     settingsFlag: 1,
     uploadsDir: resolve('data/upload'),
@@ -38,18 +38,9 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   app.decorate('db', options.db);
   app.decorate('mall', settings);
 
-  // Bad input, a refusal or a fault: always an envelope with a safe message, never a 500 page.
-  app.setErrorHandler((err, req, reply) => {
-    if (err instanceof Refusal) return reply.status(200).send({ code: err.code, msg: err.message });
-    const status = (err as { statusCode?: number }).statusCode ?? 500;
-    if (status >= 500) req.log.error({ err, method: req.method, url: req.url }, 'request failed');
-    const msg = status === 413 ? '提交的内容过大' : status < 500 ? '请求格式不正确' : '服务器繁忙，请稍后再试';
-    return reply.status(200).send({ code: -1, msg });
-  });
-  app.setNotFoundHandler((req, reply) => {
-    if (req.url.startsWith('/app/')) return reply.status(404).send({ code: -1, msg: '接口不存在' });
-    return reply.status(404).type('text/plain; charset=utf-8').send('Not found');
-  });
+  // Calls answer envelopes, files their real status; security headers on every answer.
+  honestErrors(app);
+  securityHeaders(app, options.clientDir);
 
   await app.register(compress, { global: true, encodings: ['br', 'gzip'], threshold: 1024 });
   await app.register(formbody);

@@ -495,9 +495,9 @@ describe('unknown paths', () => {
     ['POST', '/app/scindex/nothing'],
     ['POST', '/app/nomodule/getTm'],
     ['GET', '/app/scindex/getTm'],
-  ] as const)('%s %s is a 404 envelope', async (method, url) => {
+  ] as const)('%s %s is an envelope', async (method, url) => {
     const res = await s.app.inject({ method, url });
-    expect(res.statusCode).toBe(404);
+    expect(res.statusCode).toBe(200);
     expect(JSON.parse(res.body)).toMatchObject({ code: -1, msg: expect.stringMatching(/[\u4e00-\u9fff]/) });
   });
 });
