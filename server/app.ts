@@ -12,6 +12,7 @@ import type { Db } from './db';
 import { answerUnreadableAddress, honestErrors, securityHeaders } from './lib/http';
 import type { MallSettings } from './lib/routes';
 import { referralRoute } from './lib/referral';
+import { promotionPictureRoute } from './lib/promotionPicture';
 import { modules } from './modules';
 import { demoGateway } from './dev/alipay';
 
@@ -52,6 +53,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   for (const register of modules) register(app);
   if (settings.demo) demoGateway(app);
   referralRoute(app);
+  promotionPictureRoute(app);
 
   await app.register(fastifyStatic, {
     root: settings.uploadsDir,

@@ -237,6 +237,11 @@ const CALLS: Call[] = [
   },
   { path: '/app/scmy/getItemByUserId', who: 'member', fields: (w) => ({ userId: String(w.me.id) }), kinds: { userId: 'member' } },
   { path: '/app/scmy/genEwm', who: 'member', fields: (w) => ({ userId: String(w.me.id) }), kinds: { userId: 'member' } },
+  { path: '/app/scmy/userAllInfo', who: 'member', fields: (w) => ({ id: String(w.me.id) }), kinds: { id: 'member' } },
+  { path: '/app/scmy/getBdzxData', who: 'member', fields: (w) => ({ userId: String(w.me.id) }), kinds: { userId: 'member' } },
+  { path: '/app/scmy/applyBdzx', who: 'member', fields: (w) => ({ userId: String(w.me.id) }), kinds: { userId: 'member' } },
+  // A new member has no points, far below the travel party's threshold.
+  { path: '/app/scmy/applyFt', who: 'member', fields: (w) => ({ userId: String(w.me.id) }), kinds: { userId: 'member' }, answers: 0 },
   { path: '/app/scmy/yhjlist', who: 'member', fields: (w) => ({ userId: String(w.me.id), type: '0' }), kinds: { userId: 'member', type: 'code' } },
   {
     path: '/app/scmy/goodsyhjlist',
@@ -259,6 +264,47 @@ const CALLS: Call[] = [
       return { id: String(couponId) };
     },
     kinds: { id: 'id' },
+  },
+  {
+    path: '/app/scmy/saveHkpz',
+    who: 'member',
+    fields: (w) => ({ uploadImagePath: '', userId: String(w.me.id), content: '已转账' }),
+    kinds: { uploadImagePath: 'free', userId: 'member', content: 'short' },
+    optional: ['uploadImagePath'],
+  },
+  {
+    path: '/app/scindex/getMessages',
+    who: 'member',
+    fields: (w) => ({ userId: String(w.me.id), page: '1', size: '20' }),
+    kinds: { userId: 'member', page: 'paging', size: 'paging' },
+    optional: ['page', 'size'],
+  },
+  {
+    path: '/app/index/getWakData',
+    who: 'public',
+    fields: () => ({ page: '1', size: '10', type: '0' }),
+    kinds: { page: 'paging', size: 'paging', type: 'code' },
+    optional: ['page', 'size', 'type'],
+  },
+  {
+    path: '/app/index/getWakDataById',
+    who: 'public',
+    fields: () => ({ id: String(s.db.prepare('SELECT MIN(id) FROM wak_posts').pluck().get()) }),
+    kinds: { id: 'id' },
+  },
+  {
+    path: '/app/chat/getChatByTargetId',
+    who: 'member',
+    fields: (w) => ({ from: String(w.me.id), to: String(w.other.id), targetId: '0', type: '0', userId: String(w.me.id) }),
+    kinds: { from: 'member', to: 'id', targetId: 'free', type: 'code', userId: 'member' },
+    optional: ['targetId', 'type'],
+  },
+  {
+    path: '/app/chat/send',
+    who: 'member',
+    fields: (w) => ({ fromId: String(w.me.id), toId: String(w.other.id), targetId: '0', type: '0', userId: String(w.me.id), content: '你好' }),
+    kinds: { fromId: 'member', toId: 'id', targetId: 'free', type: 'code', userId: 'member', content: 'short' },
+    optional: ['targetId', 'type'],
   },
 ];
 
@@ -290,7 +336,7 @@ function mustRefuse(kind: Kind, value: string | undefined, required: boolean): b
 
 /** Rows a call could change on a member's behalf. */
 function snapshot(s: TestServer): string {
-  const tables = ['members', 'sessions', 'cart_lines', 'favourites', 'browse_history', 'sign_ins', 'points_ledger', 'addresses', 'member_coupons'];
+  const tables = ['members', 'sessions', 'cart_lines', 'favourites', 'browse_history', 'sign_ins', 'points_ledger', 'addresses', 'member_coupons', 'messages', 'chat_messages', 'payment_proofs', 'team_applications'];
   return JSON.stringify(tables.map((t) => s.db.prepare(`SELECT * FROM ${t} ORDER BY rowid`).all()));
 }
 

@@ -47,8 +47,8 @@ describe('footer tab bar', () => {
     await settle();
     expect(router.currentRoute.value.fullPath).toBe('/');
     await tabs[3].trigger('click');
-    await settle();
-    expect(router.currentRoute.value.name).toBe('Wak');
+    // The library is a lazy chunk: its first load can take a moment.
+    await vi.waitFor(() => expect(router.currentRoute.value.name).toBe('Wak'), { timeout: 10_000 });
   });
 });
 

@@ -39,6 +39,16 @@ const myCoupons: Lazy = () => import('./coupons/MyCouponsScreen.vue');
 const goodsCoupons: Lazy = () => import('./coupons/GoodsCouponsScreen.vue');
 const couponDetail: Lazy = () => import('./coupons/CouponDetailScreen.vue');
 const couponUsage: Lazy = () => import('./coupons/CouponUsageScreen.vue');
+const teamHub: Lazy = () => import('./team/TeamHubScreen.vue');
+const teamList: Lazy = () => import('./team/TeamListScreen.vue');
+const promotionCode: Lazy = () => import('./team/PromotionCodeScreen.vue');
+const declarationCentre: Lazy = () => import('./team/DeclarationCentreScreen.vue');
+const travelParty: Lazy = () => import('./team/TravelPartyScreen.vue');
+const wak: Lazy = () => import('./content/WakScreen.vue');
+const wakDetail: Lazy = () => import('./content/WakDetailScreen.vue');
+const messages: Lazy = () => import('./content/MessageScreen.vue');
+const news: Lazy = () => import('./content/NewsScreen.vue');
+const chat: Lazy = () => import('./content/ChatScreen.vue');
 
 export const routeTable: Entry[] = [
   { path: '/', screen: home, tab: 'home' },
@@ -66,13 +76,13 @@ export const routeTable: Entry[] = [
   { name: 'QuanNew1', path: '/QuanNew1', screen: myCoupons, tab: 'my', props: { state: 0 } },
   { name: 'QuanNew2', path: '/QuanNew2', screen: myCoupons, tab: 'my', props: { state: 1 } },
   { name: 'QuanNew3', path: '/QuanNew3', screen: myCoupons, tab: 'my', props: { state: 3 } },
-  { name: 'Chat', path: '/Chat', screen: empty },
+  { name: 'Chat', path: '/Chat', screen: chat },
   { name: 'GoodsQuan', path: '/GoodsQuan/:id/:dpId', screen: goodsCoupons, tab: 'cart' },
   { name: 'QuanXq', path: '/QuanXq/:id', screen: couponDetail },
   { name: 'Lljl', path: '/Lljl', screen: collectedGoods, props: { kind: 'history' } },
   { name: 'Gzgoods', path: '/Gzgoods', screen: collectedGoods, props: { kind: 'followed' } },
   { name: 'ScDp', path: '/ScDp', screen: shopList, props: { kind: 'favourites' } },
-  { name: 'Message', path: '/Message', screen: empty, tab: 'message', member: true },
+  { name: 'Message', path: '/Message', screen: messages, tab: 'message', member: true },
   { name: 'QuanViewSy', path: '/QuanViewSy', screen: couponUsage },
   { name: 'FbPingjia', path: '/FbPingjia/:id', screen: empty },
   { name: 'PingjiaSuccess', path: '/PingjiaSuccess', screen: empty },
@@ -87,8 +97,8 @@ export const routeTable: Entry[] = [
   { name: 'Charge', path: '/Charge', screen: empty },
   { name: 'Txsq', path: '/Txsq', screen: empty },
   { name: 'Hktz', path: '/Hktz', screen: empty },
-  { name: 'Mytd', path: '/Mytd', screen: empty },
-  { name: 'Myzt', path: '/Myzt', screen: empty },
+  { name: 'Mytd', path: '/Mytd', screen: teamHub },
+  { name: 'Myzt', path: '/Myzt', screen: teamList, props: { kind: 'direct' } },
   { name: 'Mysymx', path: '/Mysymx', screen: empty },
   { name: 'Myjlmx', path: '/Myjlmx', screen: empty },
   { name: 'Mytxmx', path: '/Mytxmx', screen: empty },
@@ -98,9 +108,9 @@ export const routeTable: Entry[] = [
   { name: 'Ercmm', path: '/Ercmm', screen: empty },
   { name: 'Setmm', path: '/Setmm', screen: empty },
   { name: 'Setercmm', path: '/Setercmm', screen: empty },
-  { name: 'Mybdzx', path: '/Mybdzx', screen: empty },
-  { name: 'Mysqft', path: '/Mysqft', screen: empty },
-  { name: 'Mytgerwm', path: '/Mytgerwm', screen: empty },
+  { name: 'Mybdzx', path: '/Mybdzx', screen: declarationCentre },
+  { name: 'Mysqft', path: '/Mysqft', screen: travelParty },
+  { name: 'Mytgerwm', path: '/Mytgerwm', screen: promotionCode },
   { name: 'Mysqdpkt', path: '/Mysqdpkt', screen: empty },
   { name: 'Mysell', path: '/Mysell', screen: empty },
   { name: 'Myfbgoods', path: '/Myfbgoods/:id', screen: empty },
@@ -110,10 +120,10 @@ export const routeTable: Entry[] = [
   { name: 'Addstyle', path: '/Addstyle/:id', screen: empty },
   { name: 'Admincs', path: '/Admincs/:id', screen: empty },
   { name: 'Adminstyle', path: '/Adminstyle/:id', screen: empty },
-  { name: 'Anews', path: '/Anews/:id', screen: empty },
-  { name: 'Mysub', path: '/Mysub', screen: empty },
-  { name: 'Wak', path: '/Wak', screen: empty, tab: 'wak' },
-  { name: 'Wakdetail', path: '/Wakdetail/:id', screen: empty },
+  { name: 'Anews', path: '/Anews/:id', screen: news },
+  { name: 'Mysub', path: '/Mysub', screen: teamList, props: { kind: 'downline' } },
+  { name: 'Wak', path: '/Wak', screen: wak, tab: 'wak' },
+  { name: 'Wakdetail', path: '/Wakdetail/:id', screen: wakDetail },
 ];
 
 export function toRouteRecords(): RouteRecordRaw[] {

@@ -4,12 +4,14 @@ import { mainPicture, detailPictures } from './compose.ts'
 import { shopPictures } from './shops.ts'
 import { adPictures, AD_SLOGANS } from './ads.ts'
 import { avatarPictures } from './avatars.ts'
+import { wakPictures, WAK_POSTERS } from './wak.ts'
 
 export const demoPictures = (): Picture[] => [
   ...shopPictures(),
   ...GOODS.flatMap((g) => [mainPicture(g), ...detailPictures(g)]),
   ...adPictures(),
   ...avatarPictures(),
+  ...wakPictures(),
 ]
 
 /** What each demo file shows, so the seed can give goods matching names. */
@@ -18,4 +20,5 @@ export const demoManifest = () => ({
   goods: GOODS.map((g) => ({ file: `${g.file}.jpg`, details: [1, 2, 3].map((n) => `${g.file}_d${n}.jpg`), shop: g.shop, name: g.name, kind: g.kind })),
   ads: AD_SLOGANS.map((slogan, i) => ({ file: `ad${i + 1}.jpg`, slogan })),
   avatars: Array.from({ length: 8 }, (_, i) => `av${i + 1}.jpg`),
+  wak: WAK_POSTERS.map((p) => ({ file: `${p.file}.jpg`, headline: p.headline })),
 })

@@ -8,6 +8,9 @@ import scmy from './scmy';
 import scaddress from './scaddress';
 import scyhj from './scyhj';
 import zf from './zf';
+import wallet from './wallet';
+import appIndex from './appIndex';
+import chat from './chat';
 
 /** Every server module, one per `/app/<module>/`. */
-export const modules: ((app: FastifyInstance) => void)[] = [login, scindex, scgoods, scdp, scgwc, scmy, scaddress, scyhj, zf];
+export const modules: ((app: FastifyInstance) => void)[] = [login, scindex, scgoods, scdp, scgwc, scmy, scaddress, scyhj, zf, wallet, appIndex, chat];

@@ -14,6 +14,7 @@ export default function scdp(app: FastifyInstance): void {
   const goodsExists = db.prepare('SELECT 1 FROM goods WHERE id = ?');
   const addFavourite = db.prepare('INSERT OR IGNORE INTO favourites (member_id, target_id, type) VALUES (?, ?, ?)');
   const readShop = shopReader(db);
+  const ownerOf = db.prepare('SELECT owner_id FROM shops WHERE id = ?').pluck();
   const shopGoods = db.prepare(
     `SELECT ${GOODS_FIELDS} FROM goods g WHERE g.shop_id = ? AND g.sj = 1 ORDER BY g.sort, g.id LIMIT ${SHOP_PAGE_GOODS}`,
   );
@@ -38,6 +39,8 @@ export default function scdp(app: FastifyInstance): void {
     if (!shop) return fail('店铺不存在');
     return ok({
       ...shop,
+      // Whom 联系卖家 talks to; null for a shop without an owner.
+      ownerId: (ownerOf.get(shopId) as number | null) ?? null,
       otherList: (shopGoods.all(shopId) as GoodsRow[]).map(goodsRecord),
       newList: (newGoods.all(shopId) as GoodsRow[]).map(goodsRecord),
     });

@@ -1,4 +1,4 @@
-// /app/scindex: home lists, catalogue lists, settings, sign-in.
+// /app/scindex: home lists, catalogue lists, settings, sign-in, the member's messages.
 import type { FastifyInstance } from 'fastify';
 import { call } from '../lib/routes';
 import { fail, ok } from '../lib/envelope';
@@ -9,6 +9,18 @@ import { changePoints } from '../lib/points';
 /** Points (酒花) of one daily sign-in. */
 export const SIGN_IN_POINTS = 100;
 export const ALREADY_SIGNED_IN = '今天已经签到过了';
+
+interface MessageRow {
+  id: number;
+  type: number;
+  content: string;
+  createTime: string;
+  chatWith: number | null;
+  chatTargetId: number | null;
+  chatType: number | null;
+  chatTitle: string | null;
+  chatPhotoPath: string | null;
+}
 
 interface ShopRow {
   id: number;
@@ -109,6 +121,28 @@ export default function scindex(app: FastifyInstance): void {
     const userId = member();
     const { size, offset } = paging(f, 20);
     return ok(withGoods(favouriteShops.all(userId, size, offset) as ShopRow[]));
+  });
+
+  const messagesOf = db.prepare(
+    `SELECT m.id, m.type, m.content, m.create_time AS createTime,
+            m.chat_with AS chatWith, m.chat_target_id AS chatTargetId, m.chat_type AS chatType, m.chat_title AS chatTitle,
+            p.photo_path AS chatPhotoPath
+       FROM messages m LEFT JOIN members p ON p.id = m.chat_with
+      WHERE m.member_id = ? ORDER BY m.create_time DESC, m.id DESC LIMIT ? OFFSET ?`,
+  );
+
+  // The member's notices, newest first; a chat notice names its conversation as `chat`.
+  call(app, '/app/scindex/getMessages', ({ f, member }) => {
+    const userId = member();
+    const { size, offset } = paging(f, 20);
+    const rows = messagesOf.all(userId, size, offset) as MessageRow[];
+    return ok(
+      rows.map(({ chatWith, chatTargetId, chatType, chatTitle, chatPhotoPath, ...m }) =>
+        chatWith === null
+          ? m
+          : { ...m, chat: { to: chatWith, targetId: chatTargetId ?? 0, type: chatType ?? 0, title: chatTitle ?? '', toPhotoPath: chatPhotoPath ?? '' } },
+      ),
+    );
   });
 
   call(app, '/app/scindex/doQd', ({ member }) => {

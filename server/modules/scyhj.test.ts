@@ -37,6 +37,16 @@ describe('/app/scyhj/doLqYhj', () => {
     expect(s.db.prepare('SELECT member_id, status FROM member_coupons WHERE coupon_id = ?').all(id)).toEqual([{ member_id: me.id, status: 0 }]);
   });
 
+  it('leaves the member one coupon message for a claim, none for a refused one', async () => {
+    const { s, f, me, shopId } = await stage();
+    const id = f.coupon({ name: '春茶立减券', shopId, to: '+30 days' });
+    const end = s.db.prepare('SELECT substr(end_time, 1, 10) FROM coupons WHERE id = ?').pluck().get(id);
+    await s.post('/app/scyhj/doLqYhj', { id, userId: me.id }, me.token);
+    await s.post('/app/scyhj/doLqYhj', { id, userId: me.id }, me.token);
+    const messages = await s.post('/app/scindex/getMessages', { userId: me.id, page: 1, size: 20 }, me.token);
+    expect(messages.data).toEqual([{ id: expect.any(Number), type: 4, content: `您已成功领取优惠券「春茶立减券」，有效期至${end}。`, createTime: expect.any(String) }]);
+  });
+
   it.each([
     ['not started', { from: '+1 hours', to: '+2 days' }, '优惠券尚未开始领取'],
     ['past its end', { from: '-2 days', to: '-1 minutes' }, '优惠券已过期'],

@@ -5,8 +5,11 @@ import { fail, ok, Refusal } from '../lib/envelope';
 import { bearerMember, NOT_SIGNED_IN } from '../lib/auth';
 import { id } from '../lib/input';
 import { couponRecord, RECORD_COLUMNS, type CouponRow } from '../lib/coupons';
+import { MESSAGE_KIND, writeMessage } from '../lib/messages';
 
 interface ClaimRow {
+  name: string;
+  endTime: string;
   started: number;
   ended: number;
 }
@@ -24,7 +27,8 @@ export default function scyhj(app: FastifyInstance): void {
   const db = app.db;
   const record = db.prepare(`SELECT ${RECORD_COLUMNS} FROM coupons c WHERE c.id = ?`);
   const validity = db.prepare(
-    `SELECT begin_time <= datetime('now', 'localtime') AS started, end_time < datetime('now', 'localtime') AS ended
+    `SELECT name, end_time AS endTime,
+            begin_time <= datetime('now', 'localtime') AS started, end_time < datetime('now', 'localtime') AS ended
        FROM coupons WHERE id = ?`,
   );
   const claim = db.prepare('INSERT INTO member_coupons (member_id, coupon_id, status) VALUES (?, ?, 0) ON CONFLICT (member_id, coupon_id) DO NOTHING');
@@ -48,6 +52,7 @@ export default function scyhj(app: FastifyInstance): void {
     if (!w.started) return '优惠券尚未开始领取';
     if (w.ended) return '优惠券已过期';
     if (claim.run(memberId, couponId).changes === 0) return '您已领取过该优惠券';
+    writeMessage(db, memberId, MESSAGE_KIND.coupon, `您已成功领取优惠券「${w.name}」，有效期至${w.endTime.slice(0, 10)}。`);
     return undefined;
   });
 

@@ -121,3 +121,35 @@ describe('shop pages', () => {
     expect(server.to('/app/scdp/dpScDpGoods').map((r) => r.fields)).toEqual(expected);
   });
 });
+
+describe('联系卖家', () => {
+  const contact = (w: Awaited<ReturnType<typeof mountApp>>['wrapper']) => w.findAll('.phone button').find((b) => b.text() === '联系卖家');
+
+  it('opens the chat with the member, the shop’s owner, the shop, the shop chat type and the shop’s name', async () => {
+    signIn({ id: 7, token: 't' });
+    server.on('/app/chat/getChatByTargetId', { code: 1, data: { rows: [], fromPhotoPath: '' } });
+    const { wrapper, router } = await open('/Dpxq/5', shop({ ownerId: 12 }));
+    await contact(wrapper)!.trigger('click');
+    await vi.waitFor(() => expect(server.to('/app/chat/getChatByTargetId')).toHaveLength(1), { timeout: 10_000 });
+    expect(router.currentRoute.value.name).toBe('Chat');
+    expect(server.to('/app/chat/getChatByTargetId')[0].fields).toEqual([['from', '7'], ['to', '12'], ['targetId', '5'], ['type', '1'], ['userId', '7']]);
+    await vi.waitFor(() => expect(wrapper.find('.chat-screen .page-header .title').text()).toBe('禾岚旗舰店'));
+    wrapper.unmount();
+  });
+
+  it('sends a visitor to the login screen first', async () => {
+    const { wrapper, router } = await open('/Dpxq/5', shop({ ownerId: 12 }));
+    await contact(wrapper)!.trigger('click');
+    await vi.waitFor(() => expect(router.currentRoute.value.fullPath).toBe('/Login'), { timeout: 10_000 });
+  });
+
+  it.each([
+    ['a shop without an owner', null],
+    ['the member’s own shop', 7],
+  ])('is not offered for %s', async (_, ownerId) => {
+    signIn({ id: 7, token: 't' });
+    const { wrapper } = await open('/Dpxq/5', shop({ ownerId }));
+    expect(wrapper.find('.phone .number').text()).toBe('0571-88886666');
+    expect(contact(wrapper)).toBeUndefined();
+  });
+});

@@ -112,3 +112,13 @@ export function upload<T = unknown>(path: string, file: Blob, fields: Fields = {
   const token = sessionToken();
   return send<Envelope<T>>(BASE_PATH + path, { method: 'POST', headers: authHeaders(token), body: form }, token, CALL_SUCCESS);
 }
+
+/** A file the mall server stores (a picture under /upload/), as a blob; undefined when it cannot be had. */
+export async function fetchFile(url: string): Promise<Blob | undefined> {
+  try {
+    const res = await fetch(url);
+    return res.ok ? await res.blob() : undefined;
+  } catch {
+    return undefined;
+  }
+}

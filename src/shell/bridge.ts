@@ -25,10 +25,22 @@ export interface ShellBridge {
   /** Hands the order-info text to the payment module; resolves to its result code ("9000" = paid). */
   pay(orderInfo: string): Promise<string>;
   getLocation(): Promise<LocationResult | undefined>;
+  /** Puts the text on the clipboard; resolves true once it is there. */
   copyText(text: string): Promise<boolean>;
-  /** Queues a file with the download manager. */
-  enqueueDownload(url: string, fileName: string): Promise<boolean>;
-  /** Downloads a file and resolves to its local path. */
-  downloadFile(url: string): Promise<string | undefined>;
+  /**
+   * Queues a file with the download manager: into the app's own file area under `fileName`, cached, resumable,
+   * over any network type, listed under `title`.
+   */
+  enqueueDownload(url: string, fileName: string, title?: string): Promise<boolean>;
+  /** Shows the download manager's view under a title; resolves to the id of the entry the member opened there, if any. */
+  openDownloadManager(title: string): Promise<string | undefined>;
+  /** Opens the file of a downloaded entry, by the id the manager's view reported. */
+  openDownload(id: string): Promise<boolean>;
+  /**
+   * Downloads a file into the app's private file area, as `fileName` when given (overwriting it), and resolves
+   * to its local path once the download has finished; undefined when it failed.
+   */
+  downloadFile(url: string, fileName?: string): Promise<string | undefined>;
+  /** Copies a downloaded file into the photo album; resolves true once the album has taken it. */
   saveToAlbum(path: string): Promise<boolean>;
 }

@@ -1,4 +1,6 @@
 import type { FrameOptions, ShellBridge } from './bridge';
+import { fetchFile } from '../core/api';
+import type { SavedFile } from './downloadSheet';
 
 function anchorDownload(url: string, fileName: string): void {
   const a = document.createElement('a');
@@ -10,8 +12,42 @@ function anchorDownload(url: string, fileName: string): void {
   a.remove();
 }
 
+/** The clipboard API works only on secure origins; elsewhere a selected text field is copied the old way. */
+async function writeClipboard(text: string): Promise<boolean> {
+  if (window.isSecureContext && navigator.clipboard?.writeText) {
+    try {
+      await navigator.clipboard.writeText(text);
+      return true;
+    } catch {
+      // Refused (no focus or no permission): the old way may still work.
+    }
+  }
+  const field = document.createElement('textarea');
+  field.value = text;
+  field.setAttribute('readonly', '');
+  field.style.cssText = 'position:fixed;top:0;left:0;width:1px;height:1px;opacity:0';
+  document.body.appendChild(field);
+  field.select();
+  field.setSelectionRange(0, text.length);
+  try {
+    return document.execCommand('copy');
+  } catch {
+    return false;
+  } finally {
+    field.remove();
+  }
+}
+
+function fileNameOf(url: string): string {
+  return url.split(/[?#]/)[0].split('/').pop() || 'image.jpg';
+}
+
 /** The web equivalents of the shell's operations, for a plain browser or web view. */
 export function createBrowserShell(): ShellBridge {
+  /** The file name of each downloaded copy, by its object URL. */
+  const downloadNames = new Map<string, string>();
+  // What this page downloaded, for the download manager's view.
+  const saved: SavedFile[] = [];
   const frames = new Map<string, HTMLIFrameElement>();
   const backHandlers: (() => void)[] = [];
   // A browser has no back key of its own; Escape stands in for it, in the page and in its frames.
@@ -65,23 +101,37 @@ export function createBrowserShell(): ShellBridge {
         );
       });
     },
-    async copyText(text) {
-      try {
-        await navigator.clipboard.writeText(text);
-        return true;
-      } catch {
-        return false;
-      }
+    copyText(text) {
+      return writeClipboard(text);
     },
-    async enqueueDownload(url, fileName) {
+    async enqueueDownload(url, fileName, title = '') {
       anchorDownload(url, fileName);
+      saved.push({ id: `d${saved.length + 1}`, url, fileName, title });
       return true;
     },
-    async downloadFile(url) {
-      return url;
+    async openDownloadManager(title) {
+      // Loaded when first shown: the first screen does not carry it.
+      const { showDownloadSheet } = await import('./downloadSheet');
+      return showDownloadSheet(title, saved);
+    },
+    async openDownload(id) {
+      const file = saved.find((f) => f.id === id);
+      if (!file) return false;
+      window.open(file.url, '_blank', 'noopener');
+      return true;
+    },
+    async downloadFile(url, fileName) {
+      // Fetched first, so that a missing file fails here instead of saving an error page.
+      const blob = await fetchFile(url);
+      if (!blob) return undefined;
+      const local = URL.createObjectURL(blob);
+      downloadNames.set(local, fileName || fileNameOf(url));
+      return local;
     },
     async saveToAlbum(path) {
-      anchorDownload(path, path.split('/').pop() || 'image.jpg');
+      // A browser has no album: the picture becomes a download under the name it was fetched as.
+      anchorDownload(path, downloadNames.get(path) ?? fileNameOf(path));
+      if (downloadNames.delete(path)) setTimeout(() => URL.revokeObjectURL(path), 60_000);
       return true;
     },
   };

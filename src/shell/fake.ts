@@ -13,7 +13,13 @@ export function createFakeShell() {
     canGoBack: true,
     payCode: '9000',
     location: { lon: 116.397, lat: 39.909 } as { lon: number; lat: number } | undefined,
-    downloadedPath: '/sdcard/Download/file.jpg',
+    /** The download's local path; undefined for a failed download; a promise to hold the answer back. */
+    downloadedPath: '/sdcard/Download/file.jpg' as string | undefined | Promise<string | undefined>,
+    /** The album's answer; a promise to hold it back. */
+    albumSaved: true as boolean | Promise<boolean>,
+    copied: true,
+    /** The entry the download manager's view reports, if any. */
+    openedEntry: undefined as string | undefined,
   };
   let backHandler: (() => void) | undefined;
   /** Payments waiting for the test to answer them, oldest first. */
@@ -53,19 +59,27 @@ export function createFakeShell() {
     },
     async copyText(text) {
       rec('copyText', text);
+      return script.copied;
+    },
+    async enqueueDownload(url, fileName, title) {
+      rec('enqueueDownload', url, fileName, title);
       return true;
     },
-    async enqueueDownload(url, fileName) {
-      rec('enqueueDownload', url, fileName);
+    async openDownloadManager(title) {
+      rec('openDownloadManager', title);
+      return script.openedEntry;
+    },
+    async openDownload(id) {
+      rec('openDownload', id);
       return true;
     },
-    async downloadFile(url) {
-      rec('downloadFile', url);
+    async downloadFile(url, fileName) {
+      rec('downloadFile', url, fileName);
       return script.downloadedPath;
     },
     async saveToAlbum(path) {
       rec('saveToAlbum', path);
-      return true;
+      return script.albumSaved;
     },
   };
   return {

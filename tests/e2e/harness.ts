@@ -80,8 +80,22 @@ export async function phone(browser: Browser, options: PhoneOptions = {}): Promi
           closeApp: rec('closeApp'),
           pay: async () => '6001',
           getLocation: async () => undefined,
-          copyText: async () => true,
-          enqueueDownload: async () => true,
+          copyText: async (...args: unknown[]) => {
+            calls.push({ op: 'copyText', args });
+            return true;
+          },
+          enqueueDownload: async (...args: unknown[]) => {
+            calls.push({ op: 'enqueueDownload', args });
+            return true;
+          },
+          openDownloadManager: async (...args: unknown[]) => {
+            calls.push({ op: 'openDownloadManager', args });
+            return undefined;
+          },
+          openDownload: async (...args: unknown[]) => {
+            calls.push({ op: 'openDownload', args });
+            return true;
+          },
           downloadFile: async () => undefined,
           saveToAlbum: async () => true,
         };

@@ -28,6 +28,8 @@ export interface ShopRecord {
   createTime?: string;
   phone?: string;
   goodsList?: ShopGoods[];
+  /** The member who owns the shop, whom 联系卖家 talks to; null when it has none. */
+  ownerId?: number | string | null;
 }
 
 export interface ShopPageLook {

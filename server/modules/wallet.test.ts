@@ -1,0 +1,62 @@
+import { describe, expect, it } from 'vitest';
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { testServer } from '../testing';
+import { PROOF_NOTE_MAX } from './wallet';
+
+async function stage() {
+  const s = await testServer();
+  const me = s.member();
+  const other = s.member();
+  const upload = (memberId: number, name: string) => {
+    mkdirSync(join(s.app.mall.uploadsDir, String(memberId)), { recursive: true });
+    writeFileSync(join(s.app.mall.uploadsDir, String(memberId), name), 'x');
+    return `/upload/${memberId}/${name}`;
+  };
+  const proofs = () => s.db.prepare('SELECT member_id AS memberId, upload_image_path AS path, content FROM payment_proofs').all();
+  return { s, me, other, upload, proofs };
+}
+
+describe('/app/scmy/saveHkpz', () => {
+  it('keeps a note without a picture, and one with the member’s own uploaded picture', async () => {
+    const { s, me, upload, proofs } = await stage();
+    expect(await s.post('/app/scmy/saveHkpz', { uploadImagePath: '', userId: me.id, content: '已转账 <b>500</b> 元' }, me.token)).toMatchObject({ code: 1 });
+    const path = upload(me.id, 'proof1.jpg');
+    expect(await s.post('/app/scmy/saveHkpz', { uploadImagePath: path, userId: me.id, content: '凭证' }, me.token)).toMatchObject({ code: 1 });
+    expect(proofs()).toEqual([
+      { memberId: me.id, path: '', content: '已转账 <b>500</b> 元' },
+      { memberId: me.id, path, content: '凭证' },
+    ]);
+  });
+
+  it.each([
+    ['an empty note', () => '', '请填写汇款说明'],
+    ['a blank note', () => '   ', '请填写汇款说明'],
+    ['an overlong note', () => '长'.repeat(PROOF_NOTE_MAX + 1), `汇款说明不能超过${PROOF_NOTE_MAX}个字`],
+  ])('refuses %s', async (_, content, msg) => {
+    const { s, me, proofs } = await stage();
+    const res = await s.post('/app/scmy/saveHkpz', { uploadImagePath: '', userId: me.id, content: content() }, me.token);
+    expect(res.code).not.toBe(1);
+    expect(res.msg).toBe(msg);
+    expect(proofs()).toEqual([]);
+  });
+
+  it('refuses a picture that is not one of the member’s own uploads', async () => {
+    const { s, me, other, upload, proofs } = await stage();
+    const theirs = upload(other.id, 'proof.jpg');
+    for (const path of [theirs, `/upload/${me.id}/missing.jpg`, `/upload/${me.id}/../${other.id}/proof.jpg`, '/etc/passwd', 'http://x/y.jpg']) {
+      expect(await s.post('/app/scmy/saveHkpz', { uploadImagePath: path, userId: me.id, content: '凭证' }, me.token), path).toMatchObject({
+        code: 0,
+        msg: '汇款凭证图片不存在，请重新上传',
+      });
+    }
+    expect(proofs()).toEqual([]);
+  });
+
+  it('refuses to write a note for another member', async () => {
+    const { s, me, other, proofs } = await stage();
+    expect(await s.post('/app/scmy/saveHkpz', { uploadImagePath: '', userId: other.id, content: '凭证' }, me.token)).toMatchObject({ code: 0, msg: '请先登录' });
+    expect(await s.post('/app/scmy/saveHkpz', { uploadImagePath: '', userId: '', content: '凭证' })).toMatchObject({ code: 0, msg: '请先登录' });
+    expect(proofs()).toEqual([]);
+  });
+});
