@@ -223,6 +223,9 @@ describe('/app/scgwc/zf and /app/scgwc/xfyezf', () => {
       [1, t.orderNo],
     ]);
     expect(buys()).toEqual([2, 1]);
+    expect(t.s.db.prepare('SELECT type, content FROM messages WHERE member_id = ?').all(t.m.id)).toEqual([
+      { type: 0, content: `您的订单${t.orderNo}已付款成功，实付￥27.56，商家将尽快为您发货。` },
+    ]);
   });
 
   it('pays one yuan when coupon and points take the total to nothing, and spends only the points it needs', async () => {
@@ -323,6 +326,7 @@ describe('/app/scgwc/zf and /app/scgwc/xfyezf', () => {
     expect(new Set(answers.filter((a) => a.code !== 1).map((a) => a.msg))).toEqual(new Set(['订单已支付，请勿重复付款']));
     expect(t.wallet(t.m.id)).toEqual({ ye: 100000 - 3890, xfYe: 50000, jf: 0 });
     expect(t.ledger()).toHaveLength(1);
+    expect(t.s.db.prepare('SELECT COUNT(*) FROM messages WHERE member_id = ?').pluck().get(t.m.id)).toBe(1);
   });
 
   it('pays one line under its own number for its own amount, after which the checkout’s number is refused and the other line stays payable', async () => {
