@@ -29,6 +29,10 @@ const emptyCart: Lazy = () => import('./purchase/EmptyCartScreen.vue');
 const login: Lazy = () => import('./account/LoginScreen.vue');
 const register: Lazy = () => import('./account/RegisterScreen.vue');
 const userCentre: Lazy = () => import('./account/UserCentreScreen.vue');
+const settings: Lazy = () => import('./account/SettingsScreen.vue');
+const account: Lazy = () => import('./account/AccountScreen.vue');
+const secondPassword: Lazy = () => import('./account/SecondPasswordScreen.vue');
+const passwordChange: Lazy = () => import('./account/PasswordChangeScreen.vue');
 const addressList: Lazy = () => import('./purchase/address/AddressListScreen.vue');
 const addressEdit: Lazy = () => import('./purchase/address/AddressEditScreen.vue');
 const points: Lazy = () => import('./account/points/PointsScreen.vue');
@@ -88,8 +92,8 @@ export const routeTable: Entry[] = [
   { name: 'PingjiaSuccess', path: '/PingjiaSuccess', screen: empty },
   { name: 'Login', path: '/Login', screen: login },
   { name: 'Register', path: '/Register', screen: register },
-  { name: 'Shezhi', path: '/Shezhi', screen: empty },
-  { name: 'Zhanghao', path: '/Zhanghao', screen: empty },
+  { name: 'Shezhi', path: '/Shezhi', screen: settings, member: true },
+  { name: 'Zhanghao', path: '/Zhanghao', screen: account, member: true },
   // The order list opens the cashier without a coupon or points choice: both segments may be empty (payRoute.ts).
   { name: 'Pay', path: '/Pay/:id/:totalPrice/:selectYhjId([^/]*)?/:jfdh([^/]*)?', screen: cashier, member: true },
   { name: 'PaySuccess', path: '/PaySuccess', screen: paySuccess, tab: 'cart' },
@@ -105,9 +109,9 @@ export const routeTable: Entry[] = [
   { name: 'Bankcard', path: '/Bankcard', screen: empty },
   { name: 'Addcard', path: '/Addcard', screen: empty },
   { name: 'Uploadsfz', path: '/Uploadsfz/:id', screen: empty },
-  { name: 'Ercmm', path: '/Ercmm', screen: empty },
-  { name: 'Setmm', path: '/Setmm', screen: empty },
-  { name: 'Setercmm', path: '/Setercmm', screen: empty },
+  { name: 'Ercmm', path: '/Ercmm', screen: secondPassword, member: true },
+  { name: 'Setmm', path: '/Setmm', screen: passwordChange, member: true, props: { kind: 'login' } },
+  { name: 'Setercmm', path: '/Setercmm', screen: passwordChange, member: true, props: { kind: 'second' } },
   { name: 'Mybdzx', path: '/Mybdzx', screen: declarationCentre },
   { name: 'Mysqft', path: '/Mysqft', screen: travelParty },
   { name: 'Mytgerwm', path: '/Mytgerwm', screen: promotionCode },
