@@ -27,6 +27,7 @@ console.log('');
 console.log(`  禾岚荟 is running:   http://localhost:${cfg.port}/`);
 console.log(`  database:           ${cfg.dbFile}`);
 console.log(`  demo member:        ${cfg.demoAccount} / ${cfg.demoPassword}`);
+console.log(`  second password:    ${cfg.demoTwicePassword}`);
 console.log(`  promotion codes:    ${cfg.publicUrl.replace(/\/$/, '')}/r/<member id>  (MALL_PUBLIC_URL)`);
 if (isLocalOnly(cfg.publicUrl)) {
   // A phone that scans the code cannot reach this machine's localhost.

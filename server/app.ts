@@ -9,10 +9,13 @@ import cookie from '@fastify/cookie';
 import { existsSync, mkdirSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import type { Db } from './db';
+import { MAX_UPLOAD_BYTES } from './lib/uploads';
 import { answerUnreadableAddress, honestErrors, securityHeaders } from './lib/http';
 import type { MallSettings } from './lib/routes';
 import { referralRoute } from './lib/referral';
+import { promotionPictureRoute } from './lib/promotionPicture';
 import { modules } from './modules';
+import regeo from './dev/regeo';
 
 export interface AppOptions {
   db: Db;
@@ -21,8 +24,6 @@ export interface AppOptions {
   clientDir?: string;
   logger?: boolean;
 }
-
-const UPLOAD_LIMIT = 5 * 1024 * 1024;
 
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const app = Fastify({ logger: options.logger ?? false, bodyLimit: 1024 * 1024, frameworkErrors: answerUnreadableAddress });
@@ -43,13 +44,16 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
 
   await app.register(compress, { global: true, encodings: ['br', 'gzip'], threshold: 1024 });
   await app.register(formbody);
-  await app.register(multipart, { limits: { fileSize: UPLOAD_LIMIT, files: 1, fields: 20 } });
+  await app.register(multipart, { limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 20 } });
   // Limits only where a module asks (login); cookies are read only where needed (registration).
   await app.register(rateLimit, { global: false });
   await app.register(cookie, { hook: false });
 
   for (const register of modules) register(app);
   referralRoute(app);
+  promotionPictureRoute(app);
+  // Stand-ins for outside services answer only in the demo.
+  if (settings.demo) regeo(app);
 
   await app.register(fastifyStatic, {
     root: settings.uploadsDir,

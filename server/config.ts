@@ -13,6 +13,7 @@ export function serverConfig(env: NodeJS.ProcessEnv = process.env) {
     publicUrl: env.MALL_PUBLIC_URL || `http://localhost:${port}`,
     demoAccount: env.MALL_DEMO_ACCOUNT || '13800138000',
     demoPassword: env.MALL_DEMO_PASSWORD || 'helanhui123',
+    demoTwicePassword: env.MALL_DEMO_TWICE_PASSWORD || '246810',
     demo: env.MALL_DEMO !== '0',
   };
 }

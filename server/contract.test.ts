@@ -3,6 +3,7 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import type { InjectOptions } from 'fastify';
 import { testServer, type TestServer } from './testing';
+import { hashPassword } from './lib/password';
 
 /** How a field is judged: which hostile values it must refuse. */
 type Kind =
@@ -14,6 +15,7 @@ type Kind =
   | 'price' // anything Number() reads is a bound; other text is refused
   | 'short' // text with a length limit
   | 'account' // a login account: letters, digits and a few marks
+  | 'choice' // one of a few values the call knows (a sex, a picture path of the member's): every hostile value is refused
   | 'free'; // the call judges; it only has to answer soundly
 
 interface Call {
@@ -189,6 +191,11 @@ const CALLS: Call[] = [
   },
   { path: '/app/scmy/getItemByUserId', who: 'member', fields: (w) => ({ userId: String(w.me.id) }), kinds: { userId: 'member' } },
   { path: '/app/scmy/genEwm', who: 'member', fields: (w) => ({ userId: String(w.me.id) }), kinds: { userId: 'member' } },
+  { path: '/app/scmy/userAllInfo', who: 'member', fields: (w) => ({ id: String(w.me.id) }), kinds: { id: 'member' } },
+  { path: '/app/scmy/getBdzxData', who: 'member', fields: (w) => ({ userId: String(w.me.id) }), kinds: { userId: 'member' } },
+  { path: '/app/scmy/applyBdzx', who: 'member', fields: (w) => ({ userId: String(w.me.id) }), kinds: { userId: 'member' } },
+  // A new member has no points, far below the travel party's threshold.
+  { path: '/app/scmy/applyFt', who: 'member', fields: (w) => ({ userId: String(w.me.id) }), kinds: { userId: 'member' }, answers: 0 },
   { path: '/app/scmy/yhjlist', who: 'member', fields: (w) => ({ userId: String(w.me.id), type: '0' }), kinds: { userId: 'member', type: 'code' } },
   {
     path: '/app/scmy/goodsyhjlist',
@@ -211,6 +218,63 @@ const CALLS: Call[] = [
       return { id: String(couponId) };
     },
     kinds: { id: 'id' },
+  },
+  {
+    path: '/app/login/saveInfo',
+    who: 'member',
+    fields: (w) => ({
+      photoPath: '',
+      id: String(w.me.id),
+      account: 'ignored',
+      name: '会员',
+      sex: '女',
+      qq: '10001',
+      wxNo: 'wx',
+      phoneNo: '13900000000',
+      address: '地址',
+      sfzzmImagePath: '',
+      sfzfmImagePath: '',
+      yhkzmImagePath: '',
+      yhkfmImagePath: '',
+    }),
+    kinds: {
+      photoPath: 'choice',
+      id: 'member',
+      account: 'free',
+      name: 'short',
+      sex: 'choice',
+      qq: 'short',
+      wxNo: 'short',
+      phoneNo: 'short',
+      address: 'short',
+      sfzzmImagePath: 'free',
+      sfzfmImagePath: 'free',
+      yhkzmImagePath: 'free',
+      yhkfmImagePath: 'free',
+    },
+    optional: ['photoPath', 'account', 'qq', 'wxNo', 'phoneNo', 'address', 'sfzzmImagePath', 'sfzfmImagePath', 'yhkzmImagePath', 'yhkfmImagePath'],
+  },
+  { path: '/app/user/initinfo', who: 'member', fields: (w) => ({ userId: String(w.me.id) }), kinds: { userId: 'member' } },
+  {
+    path: '/app/user/confirmTowicePass',
+    who: 'member',
+    fields: (w) => {
+      s.db.prepare('UPDATE members SET twice_password_hash = ? WHERE id = ?').run(TWICE_HASH, w.me.id);
+      return { userId: String(w.me.id), twicePassword: '246810' };
+    },
+    kinds: { userId: 'member', twicePassword: 'short' },
+  },
+  {
+    path: '/app/user/modifyPass',
+    who: 'member',
+    fields: (w) => ({ userId: String(w.me.id), password: 'pw', newPassword: 'secret88' }),
+    kinds: { userId: 'member', password: 'free', newPassword: 'short' },
+  },
+  {
+    path: '/app/user/modifyTwicePass',
+    who: 'member',
+    fields: (w) => ({ userId: String(w.me.id), password: 'pw', newPassword: '246810' }),
+    kinds: { userId: 'member', password: 'free', newPassword: 'short' },
   },
   {
     path: '/app/scmy/saveHkpz',
@@ -352,6 +416,8 @@ const CALLS: Call[] = [
   { path: '/app/scgoods/deleteGoods', who: 'token', fields: (w) => ({ id: String(sellerGoods(w)) }), kinds: { id: 'id' } },
 ];
 
+const TWICE_HASH = hashPassword('246810');
+
 const LONG = '长'.repeat(10_000);
 /** Malformed values, and one well-formed id that names nothing. */
 const HOSTILE = ['abc', '1e5', '-1', '0', '424242', '99999999999999999999', LONG, "' OR 1=1 --", '%', '_'] as const;
@@ -362,6 +428,7 @@ function mustRefuse(kind: Kind, value: string | undefined, required: boolean): b
   switch (kind) {
     case 'member':
     case 'id':
+    case 'choice':
     case 'paging':
     case 'list':
       return true;
@@ -393,6 +460,8 @@ function snapshot(s: TestServer): string {
     'messages',
     'chat_messages',
     'payment_proofs',
+    'team_applications',
+    'uploads',
     'shops',
     'shop_applications',
     'goods',

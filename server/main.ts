@@ -7,7 +7,14 @@ import { serverConfig } from './config';
 export async function startServer(env: NodeJS.ProcessEnv = process.env) {
   const cfg = serverConfig(env);
   const db = openDb(cfg.dbFile);
-  if (isEmpty(db)) seedDemo(db, { demoAccount: cfg.demoAccount, demoPassword: cfg.demoPassword, uploadsDir: cfg.uploadsDir });
+  if (isEmpty(db)) {
+    seedDemo(db, {
+      demoAccount: cfg.demoAccount,
+      demoPassword: cfg.demoPassword,
+      demoTwicePassword: cfg.demoTwicePassword,
+      uploadsDir: cfg.uploadsDir,
+    });
+  }
   const app = await buildApp({
     db,
     clientDir: cfg.clientDir,
@@ -23,7 +30,7 @@ if (isMain) {
   startServer().then(
     ({ cfg }) => {
       console.log(`禾岚荟 mall server on http://localhost:${cfg.port}`);
-      console.log(`demo member: ${cfg.demoAccount} / ${cfg.demoPassword}`);
+      console.log(`demo member: ${cfg.demoAccount} / ${cfg.demoPassword}, second password ${cfg.demoTwicePassword}`);
     },
     (err) => {
       console.error(err);

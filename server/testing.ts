@@ -12,9 +12,12 @@ import { sessionStore } from './lib/sessions';
 export interface TestServer {
   app: FastifyInstance;
   db: Db;
+  uploadsDir: string;
   /** POSTs form fields as the client does; answers the parsed envelope. */
   post: (path: string, fields?: Record<string, string | number>, token?: string) => Promise<Record<string, any>>;
   get: (path: string, query?: Record<string, string | number>, token?: string) => Promise<Record<string, any>>;
+  /** POSTs multipart fields and one file as the upload control does; answers the parsed envelope. */
+  upload: (path: string, fields: Record<string, string | number>, file: Buffer | undefined, token?: string, fileName?: string) => Promise<Record<string, any>>;
   /** Creates a member with a session; answers its id and token. */
   member: (account?: string) => { id: number; token: string };
 }
@@ -24,12 +27,13 @@ let counter = 0;
 export async function testServer(options: { seed?: boolean; settingsFlag?: number; demo?: boolean } = {}): Promise<TestServer> {
   const db = openDb(':memory:');
   const uploadsDir = mkdtempSync(join(tmpdir(), 'mall-upload-'));
-  if (options.seed) seedDemo(db, { demoAccount: '13800138000', demoPassword: 'helanhui123', uploadsDir });
+  if (options.seed) seedDemo(db, { demoAccount: '13800138000', demoPassword: 'helanhui123', demoTwicePassword: '246810', uploadsDir });
   const app = await buildApp({ db, settings: { uploadsDir, settingsFlag: options.settingsFlag ?? 1, demo: options.demo ?? true } });
   const headers = (token?: string) => (token ? { authorization: `Bearer ${token}` } : {});
   return {
     app,
     db,
+    uploadsDir,
     async post(path, fields = {}, token) {
       const body = new URLSearchParams(Object.entries(fields).map(([k, v]) => [k, String(v)])).toString();
       const res = await app.inject({
@@ -43,6 +47,20 @@ export async function testServer(options: { seed?: boolean; settingsFlag?: numbe
     async get(path, query = {}, token) {
       const qs = new URLSearchParams(Object.entries(query).map(([k, v]) => [k, String(v)])).toString();
       const res = await app.inject({ method: 'GET', url: qs ? `${path}?${qs}` : path, headers: headers(token) });
+      return res.json();
+    },
+    async upload(path, fields, file, token, fileName = 'head.jpg') {
+      const form = new FormData();
+      for (const [k, v] of Object.entries(fields)) form.append(k, String(v));
+      if (file) form.append('file', new Blob([new Uint8Array(file)], { type: 'image/png' }), fileName);
+      // Request serialises the form exactly as a browser would, boundary included.
+      const encoded = new Request('http://mall.test/', { method: 'POST', body: form });
+      const res = await app.inject({
+        method: 'POST',
+        url: path,
+        payload: Buffer.from(await encoded.arrayBuffer()),
+        headers: { 'content-type': encoded.headers.get('content-type') ?? '', ...headers(token) },
+      });
       return res.json();
     },
     member(account = `1390000${String(++counter).padStart(4, '0')}`) {

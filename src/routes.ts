@@ -29,6 +29,10 @@ const emptyCart: Lazy = () => import('./purchase/EmptyCartScreen.vue');
 const login: Lazy = () => import('./account/LoginScreen.vue');
 const register: Lazy = () => import('./account/RegisterScreen.vue');
 const userCentre: Lazy = () => import('./account/UserCentreScreen.vue');
+const settings: Lazy = () => import('./account/SettingsScreen.vue');
+const account: Lazy = () => import('./account/AccountScreen.vue');
+const secondPassword: Lazy = () => import('./account/SecondPasswordScreen.vue');
+const passwordChange: Lazy = () => import('./account/PasswordChangeScreen.vue');
 const addressList: Lazy = () => import('./purchase/address/AddressListScreen.vue');
 const addressEdit: Lazy = () => import('./purchase/address/AddressEditScreen.vue');
 const points: Lazy = () => import('./account/points/PointsScreen.vue');
@@ -36,6 +40,11 @@ const myCoupons: Lazy = () => import('./coupons/MyCouponsScreen.vue');
 const goodsCoupons: Lazy = () => import('./coupons/GoodsCouponsScreen.vue');
 const couponDetail: Lazy = () => import('./coupons/CouponDetailScreen.vue');
 const couponUsage: Lazy = () => import('./coupons/CouponUsageScreen.vue');
+const teamHub: Lazy = () => import('./team/TeamHubScreen.vue');
+const teamList: Lazy = () => import('./team/TeamListScreen.vue');
+const promotionCode: Lazy = () => import('./team/PromotionCodeScreen.vue');
+const declarationCentre: Lazy = () => import('./team/DeclarationCentreScreen.vue');
+const travelParty: Lazy = () => import('./team/TravelPartyScreen.vue');
 const wak: Lazy = () => import('./content/WakScreen.vue');
 const wakDetail: Lazy = () => import('./content/WakDetailScreen.vue');
 const messages: Lazy = () => import('./content/MessageScreen.vue');
@@ -80,28 +89,28 @@ export const routeTable: Entry[] = [
   { name: 'PingjiaSuccess', path: '/PingjiaSuccess', screen: empty },
   { name: 'Login', path: '/Login', screen: login },
   { name: 'Register', path: '/Register', screen: register },
-  { name: 'Shezhi', path: '/Shezhi', screen: empty },
-  { name: 'Zhanghao', path: '/Zhanghao', screen: empty },
+  { name: 'Shezhi', path: '/Shezhi', screen: settings, member: true },
+  { name: 'Zhanghao', path: '/Zhanghao', screen: account, member: true },
   { name: 'Pay', path: '/Pay/:id/:totalPrice/:selectYhjId/:jfdh', screen: empty },
   { name: 'PaySuccess', path: '/PaySuccess', screen: empty, tab: 'cart' },
   { name: 'Money', path: '/Money', screen: empty },
   { name: 'Charge', path: '/Charge', screen: empty },
   { name: 'Txsq', path: '/Txsq', screen: empty },
   { name: 'Hktz', path: '/Hktz', screen: empty },
-  { name: 'Mytd', path: '/Mytd', screen: empty },
-  { name: 'Myzt', path: '/Myzt', screen: empty },
+  { name: 'Mytd', path: '/Mytd', screen: teamHub },
+  { name: 'Myzt', path: '/Myzt', screen: teamList, props: { kind: 'direct' } },
   { name: 'Mysymx', path: '/Mysymx', screen: empty },
   { name: 'Myjlmx', path: '/Myjlmx', screen: empty },
   { name: 'Mytxmx', path: '/Mytxmx', screen: empty },
   { name: 'Bankcard', path: '/Bankcard', screen: empty },
   { name: 'Addcard', path: '/Addcard', screen: empty },
   { name: 'Uploadsfz', path: '/Uploadsfz/:id', screen: empty },
-  { name: 'Ercmm', path: '/Ercmm', screen: empty },
-  { name: 'Setmm', path: '/Setmm', screen: empty },
-  { name: 'Setercmm', path: '/Setercmm', screen: empty },
-  { name: 'Mybdzx', path: '/Mybdzx', screen: empty },
-  { name: 'Mysqft', path: '/Mysqft', screen: empty },
-  { name: 'Mytgerwm', path: '/Mytgerwm', screen: empty },
+  { name: 'Ercmm', path: '/Ercmm', screen: secondPassword, member: true },
+  { name: 'Setmm', path: '/Setmm', screen: passwordChange, member: true, props: { kind: 'login' } },
+  { name: 'Setercmm', path: '/Setercmm', screen: passwordChange, member: true, props: { kind: 'second' } },
+  { name: 'Mybdzx', path: '/Mybdzx', screen: declarationCentre },
+  { name: 'Mysqft', path: '/Mysqft', screen: travelParty },
+  { name: 'Mytgerwm', path: '/Mytgerwm', screen: promotionCode },
   { name: 'Mysqdpkt', path: '/Mysqdpkt', screen: empty },
   { name: 'Mysell', path: '/Mysell', screen: empty },
   { name: 'Myfbgoods', path: '/Myfbgoods/:id', screen: empty },
@@ -112,7 +121,7 @@ export const routeTable: Entry[] = [
   { name: 'Admincs', path: '/Admincs/:id', screen: empty },
   { name: 'Adminstyle', path: '/Adminstyle/:id', screen: empty },
   { name: 'Anews', path: '/Anews/:id', screen: news },
-  { name: 'Mysub', path: '/Mysub', screen: empty },
+  { name: 'Mysub', path: '/Mysub', screen: teamList, props: { kind: 'downline' } },
   { name: 'Wak', path: '/Wak', screen: wak, tab: 'wak' },
   { name: 'Wakdetail', path: '/Wakdetail/:id', screen: wakDetail },
 ];

@@ -10,6 +10,8 @@ import scyhj from './scyhj';
 import wallet from './wallet';
 import appIndex from './appIndex';
 import chat from './chat';
+import user from './user';
+import util from './util';
 
 /** Every server module, one per `/app/<module>/`. */
-export const modules: ((app: FastifyInstance) => void)[] = [login, scindex, scgoods, scdp, scgwc, scmy, scaddress, scyhj, wallet, appIndex, chat];
+export const modules: ((app: FastifyInstance) => void)[] = [login, scindex, scgoods, scdp, scgwc, scmy, scaddress, scyhj, wallet, appIndex, chat, user, util];

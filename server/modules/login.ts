@@ -2,28 +2,25 @@
 // hashed off the event loop; login hands out a session token. A wrong password and an unknown account
 // look the same, in words and in time. Failures are counted per source address (all accounts) and per
 // source and account, so a stranger's guesses lock out the stranger, never the member elsewhere.
-import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { normalizeIP } from '@fastify/rate-limit';
+import type { FastifyInstance } from 'fastify';
 import { call } from '../lib/routes';
 import { fail, ok } from '../lib/envelope';
 import { bearerToken } from '../lib/auth';
 import { hashPassword, hashPasswordAsync, newToken, verifyPasswordAsync } from '../lib/password';
 import { sessionStore } from '../lib/sessions';
 import { referrerReader } from '../lib/referral';
+import { passwordThrottle, TOO_MANY_FAILURES } from '../lib/passwordThrottle';
+import { text } from '../lib/input';
+import { acceptPicturePath } from '../lib/uploads';
+
+export { FAILURE_WINDOW_MS, MAX_FAILURES, MAX_SOURCE_FAILURES, SOURCE_REFUSED, TOO_MANY_FAILURES } from '../lib/passwordThrottle';
 
 const MAX_LEN = 32;
 /** A login account: a phone number as a rule; letters and a few marks also pass, blanks, quotes and the like don't. */
 const ACCOUNT_FORM = /^[A-Za-z0-9@._-]+$/;
 export const MIN_PASSWORD = 6;
-const MAX_PASSWORD = 64;
-/** Wrong passwords for one account from one source before that source is refused for it. */
-export const MAX_FAILURES = 5;
-/** Failed logins from one source, over all accounts, before the source is refused altogether. */
-export const MAX_SOURCE_FAILURES = 20;
-export const FAILURE_WINDOW_MS = 15 * 60 * 1000;
+export const MAX_PASSWORD = 64;
 export const WRONG_CREDENTIALS = '账号或密码错误';
-export const TOO_MANY_FAILURES = '密码错误次数过多，请15分钟后再试';
-export const SOURCE_REFUSED = '当前网络登录失败次数过多，请15分钟后再试';
 export const PASSWORD_TOO_SHORT = `密码不能少于${MIN_PASSWORD}个字符`;
 export const RECOVERY_HINT = '请联系客服 400-800-8999 核实身份后重置密码';
 
@@ -34,42 +31,15 @@ interface MemberRow {
   password_hash: string;
 }
 
-interface FailureRow {
-  failures: number;
-  last_at: number;
-}
-
-/** The source a request counts against: IPv4 as is, IPv6 by its /64 (one subscriber's range). */
-function sourceOf(req: FastifyRequest): string {
-  return normalizeIP(req.ip);
-}
-
 export default function login(app: FastifyInstance): void {
   const db = app.db;
   const sessions = sessionStore(db);
   const referrerOf = referrerReader(app, db);
   const findByAccount = db.prepare('SELECT id, account, name, password_hash FROM members WHERE account = ?');
   const insertMember = db.prepare('INSERT INTO members (account, password_hash, name, referrer_id) VALUES (@account, @hash, @name, @referrer)');
-  const failuresOf = db.prepare('SELECT failures, last_at FROM login_failures WHERE source = ? AND account = ?');
-  const recordFailure = db.prepare(
-    `INSERT INTO login_failures (source, account, failures, last_at) VALUES (@source, @account, 1, @now)
-     ON CONFLICT (source, account) DO UPDATE SET
-       failures = CASE WHEN @now - last_at >= @window THEN 1 ELSE failures + 1 END,
-       last_at = @now`,
-  );
-  const pruneFailures = db.prepare('DELETE FROM login_failures WHERE last_at <= ?');
-  const clearFailures = db.prepare('DELETE FROM login_failures WHERE source = ? AND account = ?');
-  // Every attempt takes a slot of its source; a successful login gives it back, so only failures stay.
-  const sourceFailures = app.createRateLimit({ max: MAX_SOURCE_FAILURES, timeWindow: FAILURE_WINDOW_MS });
+  const throttle = passwordThrottle(app);
   // Checked against when the account is unknown, so that a miss costs as long as a real check.
   const dummyHash = hashPassword(newToken());
-
-  const failed = (source: string, account: string, now: number) => {
-    db.transaction(() => {
-      recordFailure.run({ source, account, now, window: FAILURE_WINDOW_MS });
-      pruneFailures.run(now - FAILURE_WINDOW_MS);
-    })();
-  };
 
   call(app, '/app/login/register', async ({ f, req }) => {
     const account = (f.account ?? '').trim();
@@ -97,26 +67,22 @@ export default function login(app: FastifyInstance): void {
     const account = (f.account ?? '').trim();
     const password = f.password ?? '';
     if (!account || !password) return fail('请输入账号和密码');
-    const limit = await sourceFailures(req);
-    if (!limit.isAllowed && limit.isExceeded) return fail(SOURCE_REFUSED);
+    const refused = await throttle.admit(req);
+    if (refused) return fail(refused);
     // No account can look like this, so it is not kept among the failures (which would let any text fill them).
     if (account.length > MAX_LEN || !ACCOUNT_FORM.test(account)) {
       await verifyPasswordAsync(password, dummyHash);
       return fail(WRONG_CREDENTIALS);
     }
-    const source = sourceOf(req);
-    const now = Date.now();
     // Unknown accounts are throttled too, so the refusal itself tells nothing about which accounts exist.
-    const past = failuresOf.get(source, account) as FailureRow | undefined;
-    if (past && past.failures >= MAX_FAILURES && now - past.last_at < FAILURE_WINDOW_MS) return fail(TOO_MANY_FAILURES);
+    if (throttle.locked(req, account)) return fail(TOO_MANY_FAILURES);
     const member = findByAccount.get(account) as MemberRow | undefined;
     const matches = await verifyPasswordAsync(password, member?.password_hash ?? dummyHash);
     if (!member || !matches) {
-      failed(source, account, Date.now());
+      throttle.failed(req, account);
       return fail(WRONG_CREDENTIALS);
     }
-    await sourceFailures(req, { refund: true });
-    clearFailures.run(source, account);
+    await throttle.succeeded(req, account);
     const token = sessions.open(member.id);
     return ok({ id: member.id, account: member.account, name: member.name, token });
   });
@@ -130,4 +96,39 @@ export default function login(app: FastifyInstance): void {
 
   // Recovery goes through customer service; nothing is changed here, whatever account is named.
   call(app, '/app/login/findpass', () => fail(RECOVERY_HINT));
+
+  saveInfo(app);
+}
+
+/** Bounds of the profile's texts, in characters. */
+export const PROFILE_LIMITS = { name: 32, qq: 20, wxNo: 32, phoneNo: 20, address: 100 } as const;
+
+/**
+ * The profile save: the member comes from the token and must be `id`; the account and the document pictures
+ * are not changed here (each document has its own upload), so a form that never loaded cannot wipe them.
+ */
+function saveInfo(app: FastifyInstance): void {
+  const db = app.db;
+  const storedPhoto = db.prepare('SELECT photo_path FROM members WHERE id = ?').pluck();
+  const update = db.prepare(
+    `UPDATE members SET name = @name, sex = @sex, qq = @qq, wx_no = @wxNo, phone_no = @phoneNo, address = @address,
+       photo_path = @photoPath WHERE id = @id`,
+  );
+
+  call(app, '/app/login/saveInfo', ({ f, member }) => {
+    const id = member('id');
+    const name = text(f, 'name', { default: '', max: PROFILE_LIMITS.name, label: '用户名' }).trim();
+    if (!name) return fail('请填写用户名');
+    const sex = f.sex ?? '';
+    if (sex !== '男' && sex !== '女') return fail('请选择性别：男或女');
+    const qq = text(f, 'qq', { default: '', max: PROFILE_LIMITS.qq, label: 'QQ号' }).trim();
+    const wxNo = text(f, 'wxNo', { default: '', max: PROFILE_LIMITS.wxNo, label: '微信号' }).trim();
+    const phoneNo = text(f, 'phoneNo', { default: '', max: PROFILE_LIMITS.phoneNo, label: '电话号码' }).trim();
+    const address = text(f, 'address', { default: '', max: PROFILE_LIMITS.address, label: '联系地址' }).trim();
+    const stored = storedPhoto.get(id) as string | undefined;
+    if (stored === undefined) return fail('会员不存在');
+    const photoPath = f.photoPath === undefined ? stored : acceptPicturePath(db, id, f.photoPath, stored);
+    update.run({ id, name, sex, qq, wxNo, phoneNo, address, photoPath });
+    return ok();
+  });
 }

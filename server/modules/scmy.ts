@@ -1,14 +1,13 @@
 // /app/scmy: the member centre.
 import type { FastifyInstance } from 'fastify';
-import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
-import { join } from 'node:path';
 import { call } from '../lib/routes';
 import { fail, ok } from '../lib/envelope';
 import { fenToYuan, id, int } from '../lib/input';
-import { promotionText, renderPromotionPicture } from '../lib/promotion';
+import { promotionPictures } from '../lib/promotionPicture';
 import { HELD_SQL } from '../lib/coupons';
 import scmyCoupons from './scmyCoupons';
 import scmySeller from './scmySeller';
+import scmyTeam from './scmyTeam';
 
 const RECOMMENDED_COUNT = 8;
 
@@ -44,6 +43,7 @@ export default function scmy(app: FastifyInstance): void {
   const db = app.db;
   scmyCoupons(app);
   scmySeller(app);
+  scmyTeam(app);
   const goodsExists = db.prepare('SELECT 1 FROM goods WHERE id = ? AND deleted_at IS NULL');
   const nextSeq = db.prepare('SELECT COALESCE(MAX(seq), 0) + 1 FROM browse_history WHERE member_id = ?').pluck();
   const recordVisit = db.prepare(
@@ -73,8 +73,7 @@ export default function scmy(app: FastifyInstance): void {
     `SELECT id, display_image_path AS displayImagePath, title, price, yprice FROM goods
      WHERE recommended = 1 AND sj = 1 ORDER BY sort, id LIMIT ${RECOMMENDED_COUNT}`,
   );
-  // Which text each member's picture on disk was last drawn for, in this process; drawing costs tens of ms.
-  const drawn = new Map<number, string>();
+  const pictures = promotionPictures(app);
 
   // One entry per goods item; a new visit moves it to the front.
   call(app, '/app/scmy/doLljl', ({ f, member }) => {
@@ -93,17 +92,10 @@ export default function scmy(app: FastifyInstance): void {
     return ok({ ...row, wntjList });
   });
 
-  call(app, '/app/scmy/genEwm', ({ member, settings }) => {
+  call(app, '/app/scmy/genEwm', ({ member }) => {
     const userId = member();
-    const text = promotionText(settings.publicUrl, userId);
-    const dir = join(settings.uploadsDir, String(userId));
-    const file = join(dir, 'rwm_ok.jpg');
-    if (drawn.get(userId) !== text || !existsSync(file)) {
-      mkdirSync(dir, { recursive: true });
-      writeFileSync(file, renderPromotionPicture(text));
-      drawn.set(userId, text);
-    }
-    return ok(`/upload/${userId}/rwm_ok.jpg`);
+    pictures.ensure(userId);
+    return ok(pictures.path(userId));
   });
 
   pointsList(app);

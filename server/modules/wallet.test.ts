@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { mkdirSync, writeFileSync } from 'node:fs';
-import { join } from 'node:path';
+import sharp from 'sharp';
 import { testServer } from '../testing';
 import { PROOF_NOTE_MAX } from './wallet';
 
@@ -8,11 +7,9 @@ async function stage() {
   const s = await testServer();
   const me = s.member();
   const other = s.member();
-  const upload = (memberId: number, name: string) => {
-    mkdirSync(join(s.app.mall.uploadsDir, String(memberId)), { recursive: true });
-    writeFileSync(join(s.app.mall.uploadsDir, String(memberId), name), 'x');
-    return `/upload/${memberId}/${name}`;
-  };
+  const png = await sharp({ create: { width: 40, height: 40, channels: 3, background: '#39c' } }).png().toBuffer();
+  /** Uploads a picture as the member's control does; answers its stored path. */
+  const upload = async (who: { id: number; token: string }) => (await s.upload('/app/util/uploadpic', { userId: who.id }, png, who.token)).data as string;
   const proofs = () => s.db.prepare('SELECT member_id AS memberId, upload_image_path AS path, content FROM payment_proofs').all();
   return { s, me, other, upload, proofs };
 }
@@ -21,7 +18,7 @@ describe('/app/scmy/saveHkpz', () => {
   it('keeps a note without a picture, and one with the member’s own uploaded picture', async () => {
     const { s, me, upload, proofs } = await stage();
     expect(await s.post('/app/scmy/saveHkpz', { uploadImagePath: '', userId: me.id, content: '已转账 <b>500</b> 元' }, me.token)).toMatchObject({ code: 1 });
-    const path = upload(me.id, 'proof1.jpg');
+    const path = await upload(me);
     expect(await s.post('/app/scmy/saveHkpz', { uploadImagePath: path, userId: me.id, content: '凭证' }, me.token)).toMatchObject({ code: 1 });
     expect(proofs()).toEqual([
       { memberId: me.id, path: '', content: '已转账 <b>500</b> 元' },
@@ -43,8 +40,11 @@ describe('/app/scmy/saveHkpz', () => {
 
   it('refuses a picture that is not one of the member’s own uploads', async () => {
     const { s, me, other, upload, proofs } = await stage();
-    const theirs = upload(other.id, 'proof.jpg');
-    for (const path of [theirs, `/upload/${me.id}/missing.jpg`, `/upload/${me.id}/../${other.id}/proof.jpg`, '/etc/passwd', 'http://x/y.jpg']) {
+    const theirs = await upload(other);
+    // The promotion code is drawn by the server into the member's folder: it is no upload of theirs.
+    const drawn = `/upload/${me.id}/rwm_ok.jpg`;
+    await s.post('/app/scmy/genEwm', { userId: me.id }, me.token);
+    for (const path of [theirs, drawn, `/upload/${me.id}/missing.jpg`, `/upload/${me.id}/../${other.id}/proof.jpg`, '/etc/passwd', 'http://x/y.jpg']) {
       expect(await s.post('/app/scmy/saveHkpz', { uploadImagePath: path, userId: me.id, content: '凭证' }, me.token), path).toMatchObject({
         code: 0,
         msg: '汇款凭证图片不存在，请重新上传',

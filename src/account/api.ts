@@ -55,3 +55,69 @@ export function getItemByUserId(userId: UserId) {
 export function genEwm(userId: UserId) {
   return post<string>('/app/scmy/genEwm', { userId });
 }
+
+/** The user-info record `uservo`: initinfo's two halves merged, `user` over `usere`. Balances are fen. */
+export interface Uservo {
+  id: number | string;
+  account: string;
+  name: string;
+  photoPath: string;
+  sex: string;
+  qq: string;
+  wxNo: string;
+  phoneNo: string;
+  address: string;
+  sfzzmImagePath: string;
+  sfzfmImagePath: string;
+  yhkzmImagePath: string;
+  yhkfmImagePath: string;
+  ye: number;
+  xfYe: number;
+  /** 1 while this session holds the second-password pass, 0 without it (the reference server's own field). */
+  twicePass: number;
+}
+
+export interface InitInfo {
+  user?: Partial<Uservo>;
+  usere?: Partial<Uservo>;
+}
+
+/** Merges the two halves into one record: every member of `usere`, then every member of `user` over it. */
+export function mergeUservo(data: InitInfo | undefined): Partial<Uservo> {
+  return { ...(data?.usere ?? {}), ...(data?.user ?? {}) };
+}
+
+export function initinfo(userId: UserId) {
+  return post<InitInfo>('/app/user/initinfo', { userId });
+}
+
+/** The profile form, sent under these names in this order. */
+export interface ProfileForm {
+  photoPath: string;
+  id: string;
+  account: string;
+  name: string;
+  sex: string;
+  qq: string;
+  wxNo: string;
+  phoneNo: string;
+  address: string;
+  sfzzmImagePath: string;
+  sfzfmImagePath: string;
+  yhkzmImagePath: string;
+  yhkfmImagePath: string;
+}
+
+export function saveInfo(form: ProfileForm) {
+  const { photoPath, id, account, name, sex, qq, wxNo, phoneNo, address, sfzzmImagePath, sfzfmImagePath, yhkzmImagePath, yhkfmImagePath } = form;
+  return post('/app/login/saveInfo', { photoPath, id, account, name, sex, qq, wxNo, phoneNo, address, sfzzmImagePath, sfzfmImagePath, yhkzmImagePath, yhkfmImagePath });
+}
+
+export function confirmTowicePass(userId: UserId, twicePassword: string) {
+  return post('/app/user/confirmTowicePass', { userId, twicePassword });
+}
+
+/** The login-password change (`modifyPass`) or the second-password setting (`modifyTwicePass`), both against the login password. */
+export function changePassword(kind: 'login' | 'second', userId: UserId, password: string, newPassword: string) {
+  return post(kind === 'login' ? '/app/user/modifyPass' : '/app/user/modifyTwicePass', { userId, password, newPassword });
+}

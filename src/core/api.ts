@@ -108,7 +108,33 @@ export function table<T = unknown>(path: string, query: Fields): Promise<TableEn
 export function upload<T = unknown>(path: string, file: Blob, fields: Fields = {}, fileName = 'file.jpg'): Promise<Envelope<T> | undefined> {
   const form = new FormData();
   for (const [k, v] of Object.entries(fields)) form.append(k, v === null || v === undefined ? '' : String(v));
-  form.append('file', file, fileName);
+  // A File carries its part's name everywhere (some runtimes drop the name given beside a plain Blob).
+  form.append('file', file instanceof File && file.name === fileName ? file : new File([file], fileName, { type: file.type }));
   const token = sessionToken();
   return send<Envelope<T>>(BASE_PATH + path, { method: 'POST', headers: authHeaders(token), body: form }, token, CALL_SUCCESS);
+}
+
+/** A file the mall server stores (a picture under /upload/), as a blob; undefined when it cannot be had. */
+export async function fetchFile(url: string): Promise<Blob | undefined> {
+  try {
+    const res = await fetch(url);
+    return res.ok ? await res.blob() : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * GET with query fields to an outside service (the map vendor's reverse geocoding): no session token goes
+ * with it, and its answer is the service's own JSON, or undefined on a failure.
+ */
+export async function outside<T = unknown>(url: string, query: Fields): Promise<T | undefined> {
+  const qs = encode(query).toString();
+  try {
+    const res = await fetch(url + (qs ? `?${qs}` : ''), { method: 'GET' });
+    const body = await res.json();
+    return body && typeof body === 'object' ? (body as T) : undefined;
+  } catch {
+    return undefined;
+  }
 }

@@ -1,13 +1,19 @@
-// The place where the crop-and-upload control registers under the name `croppers`; it loads on demand.
-type UploadModule = () => Promise<unknown>;
+// The place where the crop-and-upload control's cropping widget registers under the name `croppers`. It is
+// loaded on demand, when a dialog first opens, so it never weighs on the first screen.
+import type { CropEngineModule } from './croppers/engine';
+
+export type UploadModule = () => Promise<CropEngineModule>;
 
 const modules = new Map<string, UploadModule>();
 
-export function registerUploadModule(name = 'croppers', loader?: UploadModule): void {
-  if (loader) modules.set(name, loader);
-  else if (!modules.has(name)) modules.set(name, async () => undefined);
+const cropperjsEngine: UploadModule = () => import('./croppers/cropperEngine');
+
+/** Registers a loader under a name; without one, the cropperjs widget (tests register a scripted one). */
+export function registerUploadModule(name = 'croppers', loader: UploadModule = cropperjsEngine): void {
+  modules.set(name, loader);
 }
 
-export function uploadModule(name = 'croppers'): UploadModule | undefined {
-  return modules.get(name);
+/** The registered loader, the cropperjs widget when none was registered. */
+export function uploadModule(name = 'croppers'): UploadModule {
+  return modules.get(name) ?? cropperjsEngine;
 }

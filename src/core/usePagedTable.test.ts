@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { fakeServer, type FakeServer } from '../test/fakeServer';
-import { usePagedTable } from './usePagedTable';
+import { LOAD_FAILED, usePagedTable } from './usePagedTable';
 
 let server: FakeServer;
 afterEach(() => server.restore());
@@ -30,5 +30,16 @@ describe('paged table', () => {
     await t.reload();
     expect(t.error.value).toBe('请先登录');
     expect(t.rows.value).toEqual([]);
+  });
+
+  it('shows its own load-failure notice when the server cannot be reached, until a later load succeeds', async () => {
+    let reachable = false;
+    server = fakeServer().on('/app/scmy/mySub', () => (reachable ? { code: 0, count: 1, data: [{ name: '小禾' }] } : undefined));
+    const t = usePagedTable({ path: '/app/scmy/mySub', fields: { userId: 7 } });
+    await t.reload();
+    expect([t.error.value, t.rows.value, t.loading.value]).toEqual([LOAD_FAILED, [], false]);
+    reachable = true;
+    await t.goToPage(1);
+    expect([t.error.value, t.rows.value]).toEqual(['', [{ name: '小禾' }]]);
   });
 });

@@ -5,6 +5,9 @@ import { table, type Fields } from './api';
 
 export type SortOrder = 'asc' | 'desc' | '';
 
+/** The table's own notice, in its body, when the server could not be reached. */
+export const LOAD_FAILED = '数据加载失败，请稍后再试';
+
 export interface PagedTableOptions {
   path: string;
   /** The table's own fields, as a rule `userId`. */
@@ -32,9 +35,8 @@ export function usePagedTable<T = Record<string, unknown>>(options: PagedTableOp
     const res = await table<T>(options.path, { page: page.value, limit: limit.value, ...fields });
     if (gen !== generation) return;
     loading.value = false;
-    if (!res) return;
-    if (res.code !== 0) {
-      error.value = res.msg ?? '';
+    if (!res || res.code !== 0) {
+      error.value = res ? (res.msg ?? '') : LOAD_FAILED;
       rows.value = [];
       return;
     }

@@ -36,7 +36,11 @@ export interface ShellBridge {
   openDownloadManager(title: string): Promise<string | undefined>;
   /** Opens the file of a downloaded entry, by the id the manager's view reported. */
   openDownload(id: string): Promise<boolean>;
-  /** Downloads a file and resolves to its local path. */
-  downloadFile(url: string): Promise<string | undefined>;
+  /**
+   * Downloads a file into the app's private file area, as `fileName` when given (overwriting it), and resolves
+   * to its local path once the download has finished; undefined when it failed.
+   */
+  downloadFile(url: string, fileName?: string): Promise<string | undefined>;
+  /** Copies a downloaded file into the photo album; resolves true once the album has taken it. */
   saveToAlbum(path: string): Promise<boolean>;
 }

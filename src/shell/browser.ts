@@ -1,4 +1,5 @@
 import type { FrameOptions, ShellBridge } from './bridge';
+import { fetchFile } from '../core/api';
 import type { SavedFile } from './downloadSheet';
 
 function anchorDownload(url: string, fileName: string): void {
@@ -37,8 +38,14 @@ async function writeClipboard(text: string): Promise<boolean> {
   }
 }
 
+function fileNameOf(url: string): string {
+  return url.split(/[?#]/)[0].split('/').pop() || 'image.jpg';
+}
+
 /** The web equivalents of the shell's operations, for a plain browser or web view. */
 export function createBrowserShell(): ShellBridge {
+  /** The file name of each downloaded copy, by its object URL. */
+  const downloadNames = new Map<string, string>();
   // What this page downloaded, for the download manager's view.
   const saved: SavedFile[] = [];
   const frames = new Map<string, HTMLIFrameElement>();
@@ -112,11 +119,18 @@ export function createBrowserShell(): ShellBridge {
       window.open(file.url, '_blank', 'noopener');
       return true;
     },
-    async downloadFile(url) {
-      return url;
+    async downloadFile(url, fileName) {
+      // Fetched first, so that a missing file fails here instead of saving an error page.
+      const blob = await fetchFile(url);
+      if (!blob) return undefined;
+      const local = URL.createObjectURL(blob);
+      downloadNames.set(local, fileName || fileNameOf(url));
+      return local;
     },
     async saveToAlbum(path) {
-      anchorDownload(path, path.split('/').pop() || 'image.jpg');
+      // A browser has no album: the picture becomes a download under the name it was fetched as.
+      anchorDownload(path, downloadNames.get(path) ?? fileNameOf(path));
+      if (downloadNames.delete(path)) setTimeout(() => URL.revokeObjectURL(path), 60_000);
       return true;
     },
   };

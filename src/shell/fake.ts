@@ -13,7 +13,10 @@ export function createFakeShell() {
     canGoBack: true,
     payCode: '9000',
     location: { lon: 116.397, lat: 39.909 } as { lon: number; lat: number } | undefined,
-    downloadedPath: '/sdcard/Download/file.jpg',
+    /** The download's local path; undefined for a failed download; a promise to hold the answer back. */
+    downloadedPath: '/sdcard/Download/file.jpg' as string | undefined | Promise<string | undefined>,
+    /** The album's answer; a promise to hold it back. */
+    albumSaved: true as boolean | Promise<boolean>,
     copied: true,
     /** The entry the download manager's view reports, if any. */
     openedEntry: undefined as string | undefined,
@@ -66,13 +69,13 @@ export function createFakeShell() {
       rec('openDownload', id);
       return true;
     },
-    async downloadFile(url) {
-      rec('downloadFile', url);
+    async downloadFile(url, fileName) {
+      rec('downloadFile', url, fileName);
       return script.downloadedPath;
     },
     async saveToAlbum(path) {
       rec('saveToAlbum', path);
-      return true;
+      return script.albumSaved;
     },
   };
   return {

@@ -10,6 +10,8 @@ export interface RecordedRequest {
   /** The same fields as an object, for convenience. */
   body: Record<string, string>;
   headers: Record<string, string>;
+  /** Files of a multipart body: the part's name, its file name and the file. */
+  files: { field: string; name: string; file: File }[];
 }
 
 type Answer = unknown | ((req: RecordedRequest) => unknown | Promise<unknown>);
@@ -31,10 +33,16 @@ export function fakeServer(): FakeServer {
   const stub = vi.fn(async (input: RequestInfo | URL, init: RequestInit = {}) => {
     const url = new URL(String(input), 'http://localhost');
     const method = (init.method ?? 'GET').toUpperCase();
+    const form = init.body instanceof FormData ? init.body : undefined;
     const params = method === 'GET' ? url.searchParams : new URLSearchParams(typeof init.body === 'string' ? init.body : '');
-    const fields = [...params.entries()] as [string, string][];
+    const fields = form
+      ? ([...form.entries()].filter(([, v]) => typeof v === 'string') as [string, string][])
+      : ([...params.entries()] as [string, string][]);
+    const files = form
+      ? [...form.entries()].flatMap(([field, v]) => (typeof v === 'string' ? [] : [{ field, name: v.name, file: v }]))
+      : [];
     const headers = Object.fromEntries(Object.entries((init.headers ?? {}) as Record<string, string>));
-    const req: RecordedRequest = { method, path: url.pathname, fields, body: Object.fromEntries(fields), headers };
+    const req: RecordedRequest = { method, path: url.pathname, fields, body: Object.fromEntries(fields), headers, files };
     requests.push(req);
     const answer = answers.get(url.pathname);
     const value = typeof answer === 'function' ? await (answer as (r: RecordedRequest) => unknown)(req) : answer;

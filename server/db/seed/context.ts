@@ -8,6 +8,8 @@ export const DEMO_IMAGES_DIR = join(dirname(fileURLToPath(import.meta.url)), '..
 export interface SeedOptions {
   demoAccount: string;
   demoPassword: string;
+  /** The demo member's second password; none when absent. */
+  demoTwicePassword?: string;
   uploadsDir: string;
 }
 

@@ -8,6 +8,7 @@ import { seedCart } from './cart';
 import { seedAddresses } from './addresses';
 import { seedPoints } from './points';
 import { seedCoupons } from './coupons';
+import { seedTeam } from './team';
 import { seedContent } from './content';
 
 export type { SeedOptions } from './context';
@@ -22,6 +23,7 @@ export function seedDemo(db: Db, options: SeedOptions): void {
     seedAddresses(ctx);
     seedPoints(ctx);
     seedCoupons(ctx);
+    seedTeam(ctx);
     seedContent(ctx);
   })();
 }

@@ -133,4 +133,18 @@ describe('address edit screen', () => {
     expect(v.edits()[0].slice(0, 3)).toEqual([['id', ''], ['defaultAddress', ''], ['userId', '7']]);
     expect(v.toasts()).toEqual(['添加成功']);
   });
+
+  it('the location button replaces the address box with the last located areas, or empties it before any locate', async () => {
+    const v = await openEdit({ title: '添加', id: '' });
+    const locate = v.wrapper.find('button.locate');
+    expect(locate.find('img').attributes('src')).toBe('static/images/dw.png');
+    await v.input('详细地址：').setValue('旧地址');
+    await locate.trigger('click');
+    expect((v.input('详细地址：').element as HTMLInputElement).value).toBe('');
+    localStorage.setItem('si', '杭州市');
+    localStorage.setItem('dq', '西湖区');
+    localStorage.setItem('jd', '北山街道');
+    await locate.trigger('click');
+    expect((v.input('详细地址：').element as HTMLInputElement).value).toBe('杭州市西湖区北山街道');
+  });
 });

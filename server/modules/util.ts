@@ -1,0 +1,32 @@
+// /app/util: the picture upload shared by every screen that uploads (avatar, documents, proofs, shop and goods).
+import type { FastifyInstance } from 'fastify';
+import { bearerMember, requireMember } from '../lib/auth';
+import { fail, ok, Refusal } from '../lib/envelope';
+import { NOT_A_PICTURE, TOO_LARGE, storePicture } from '../lib/uploads';
+
+export default function util(app: FastifyInstance): void {
+  app.post('/app/util/uploadpic', async (req) => {
+    // The token is checked before the body is read, so a visitor's upload costs nothing to refuse.
+    if (bearerMember(app.db, req) === undefined) throw new Refusal('请先登录', 0);
+    if (!req.isMultipart()) return fail(NOT_A_PICTURE);
+    let file: Buffer | undefined;
+    const fields: Record<string, string> = {};
+    try {
+      for await (const part of req.parts()) {
+        if (part.type === 'file') {
+          const data = await part.toBuffer();
+          if (part.fieldname === 'file') file = data;
+        } else if (typeof part.value === 'string' || typeof part.value === 'number') {
+          fields[part.fieldname] = String(part.value);
+        }
+      }
+    } catch (err) {
+      if ((err as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE') return fail(TOO_LARGE);
+      return fail('上传的内容不完整，请重试');
+    }
+    const memberId = requireMember(app.db, req, fields.userId);
+    if (!file) return fail('请选择要上传的图片');
+    const picture = await storePicture(app.db, app.mall.uploadsDir, memberId, file);
+    return ok(picture.path);
+  });
+}
