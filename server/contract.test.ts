@@ -321,7 +321,7 @@ const CALLS: Call[] = [
     path: '/app/scmy/dpktApply',
     who: 'member',
     fields: (w) => ({ dpImagePath: '', userId: String(w.me.id), dpTitle: `店${String(Math.random()).slice(2, 12)}`, phoneNo: '13900000000' }),
-    kinds: { dpImagePath: 'free', userId: 'member', dpTitle: 'short', phoneNo: 'short' },
+    kinds: { dpImagePath: 'choice', userId: 'member', dpTitle: 'short', phoneNo: 'short' },
     optional: ['dpImagePath'],
   },
   { path: '/app/scmy/getAllDp', who: 'member', fields: (w) => (sellerShop(w), { userId: String(w.me.id) }), kinds: { userId: 'member' } },
@@ -331,7 +331,7 @@ const CALLS: Call[] = [
     path: '/app/scmy/saveGoods',
     who: 'member',
     fields: (w) => ({
-      goodsImagePath: '/upload/demo/g01.jpg',
+      goodsImagePath: ownUpload(w),
       uploadUserId: String(w.me.id),
       id: '',
       sort: '',
@@ -347,7 +347,7 @@ const CALLS: Call[] = [
       des: '',
     }),
     kinds: {
-      goodsImagePath: 'free',
+      goodsImagePath: 'choice',
       uploadUserId: 'member',
       id: 'id',
       sort: 'free',
@@ -371,7 +371,7 @@ const CALLS: Call[] = [
     fields: (w) => {
       const goods = sellerGoods(w);
       return {
-        goodsImagePath: '/upload/demo/g01.jpg',
+        goodsImagePath: ownUpload(w),
         uploadUserId: String(w.me.id),
         id: String(goods),
         sort: '0',
@@ -507,6 +507,12 @@ function sellerShop(w: World): number {
     sellerShops.set(w, shop);
   }
   return shop;
+}
+/** A picture `me` uploaded. */
+function ownUpload(w: World): string {
+  const path = `/upload/${w.me.id}/own.png`;
+  s.db.prepare('INSERT OR IGNORE INTO uploads (member_id, path, width, height, bytes) VALUES (?, ?, 400, 400, 100)').run(w.me.id, path);
+  return path;
 }
 /** A fresh goods item in `me`'s shop. */
 const sellerGoods = (w: World) =>

@@ -15,7 +15,7 @@ async function sellerStage(options: { demo?: boolean } = {}) {
   const category = (name: string) => Number(s.db.prepare('INSERT INTO categories (name, sort) VALUES (?, 1)').run(name).lastInsertRowid);
   const tea = category('茗茶');
   const form = (who: Member, change: Record<string, string | number> = {}) => ({
-    goodsImagePath: '/upload/demo/g01.jpg',
+    goodsImagePath: uploaded(s, who),
     uploadUserId: who.id,
     id: '',
     sort: '',
@@ -37,6 +37,13 @@ async function sellerStage(options: { demo?: boolean } = {}) {
       | Record<string, unknown>
       | undefined;
   return { s, seller, other, myShop, theirShop, tea, save, goodsRow };
+}
+
+/** A picture the member uploaded, as the uploads table records it. */
+function uploaded(s: TestServer, who: Member, name = 'g.png'): string {
+  const path = `/upload/${who.id}/${name}`;
+  s.db.prepare('INSERT OR IGNORE INTO uploads (member_id, path, width, height, bytes) VALUES (?, ?, 1000, 1000, 100)').run(who.id, path);
+  return path;
 }
 
 const goodsCount = (s: TestServer) => s.db.prepare('SELECT COUNT(*) FROM goods').pluck().get() as number;
@@ -83,6 +90,7 @@ describe('shop applications', () => {
     [{ dpTitle: '' }, '请填写店铺名称'],
     [{ phoneNo: '  ' }, '请填写联系电话'],
     [{ dpTitle: '店'.repeat(31) }, '店铺名称不能超过30个字'],
+    [{ dpImagePath: '/upload/demo/shop1.jpg' }, '图片无效，请重新上传'],
   ])('refuses %j', async (change, msg) => {
     const s = await testServer();
     const m = s.member();
@@ -97,7 +105,7 @@ describe('publishing goods', () => {
     const { s, seller, myShop, save, goodsRow } = await sellerStage();
     const first = await save(seller);
     expect(first).toMatchObject({ code: 1, data: { id: expect.any(Number), title: '明前龙井 250g', price: 19.9, yprice: 29.9, dpId: myShop, sj: 1, des: '第一行\n第二行' } });
-    expect(first.data.goodsImagePath).toBe('/upload/demo/g01.jpg');
+    expect(first.data.goodsImagePath).toBe(`/upload/${seller.id}/g.png`);
     const before = goodsCount(s);
     const second = await save(seller, { id: first.data.id, sort: first.data.sort, name: '龙井新茶', price: '0.01', qgby: 2 });
     expect(second).toMatchObject({ code: 1, data: { id: first.data.id, name: '龙井新茶', price: 0.01 } });
@@ -116,6 +124,22 @@ describe('publishing goods', () => {
       expect(res.msg).toMatch(/价格/);
     }
     expect(goodsCount(s)).toBe(before);
+  });
+
+  it('takes a picture only from the member\'s own uploads, or the one the item already shows', async () => {
+    const { s, seller, other, save, goodsRow } = await sellerStage();
+    const before = goodsCount(s);
+    for (const path of [uploaded(s, other, 'theirs.png'), '/upload/demo/g01.jpg', `/upload/${seller.id}/never.png`, 'https://elsewhere.example/x.png']) {
+      expect(await save(seller, { goodsImagePath: path }), path).toMatchObject({ code: 0, msg: '图片无效，请重新上传' });
+    }
+    expect(goodsCount(s)).toBe(before);
+    // An item showing a demo picture keeps it through an edit, and takes a new upload in its place.
+    const { data } = await save(seller);
+    s.db.prepare("UPDATE goods SET display_image_path = '/upload/demo/g02.jpg' WHERE id = ?").run(data.id);
+    expect(await save(seller, { id: data.id, goodsImagePath: '/upload/demo/g02.jpg' })).toMatchObject({ code: 1 });
+    expect(await save(seller, { id: data.id, goodsImagePath: uploaded(s, seller, 'new.png') })).toMatchObject({ code: 1, data: { displayImagePath: `/upload/${seller.id}/new.png` } });
+    expect(await save(seller, { id: data.id, goodsImagePath: '/upload/demo/g02.jpg' })).toMatchObject({ code: 0, msg: '图片无效，请重新上传' });
+    expect(goodsRow(data.id)).toMatchObject({ name: '龙井' });
   });
 
   it('keeps the stored sort whatever the form hands back', async () => {
@@ -141,7 +165,7 @@ describe('publishing goods', () => {
     expect(await s.post('/app/scmy/getGoodsById', { id: theirs }, seller.token)).toMatchObject({ code: 0, msg: '没有找到您的这件商品' });
     expect(await s.post('/app/scmy/getGoodsById', { id: mine })).toMatchObject({ code: 0, msg: '请先登录' });
     const shopless = s.member();
-    const res = await s.post('/app/scmy/saveGoods', { uploadUserId: shopless.id, goodsImagePath: '/upload/demo/g01.jpg', title: '茶', name: '茶', price: '1', yprice: '2' }, shopless.token);
+    const res = await s.post('/app/scmy/saveGoods', { uploadUserId: shopless.id, goodsImagePath: uploaded(s, shopless), title: '茶', name: '茶', price: '1', yprice: '2' }, shopless.token);
     expect(res).toMatchObject({ code: 0, msg: '请先开通店铺' });
     expect(goodsCount(s)).toBe(before);
     expect(goodsRow(theirs)).toMatchObject({ name: '龙井' });

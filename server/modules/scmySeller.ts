@@ -6,6 +6,7 @@ import { fail, ok, page, Refusal } from '../lib/envelope';
 import { fenToYuan, id, int, paging, type Fields } from '../lib/input';
 import { flagsFor, NO_SHOP, NOT_YOUR_GOODS, priceFen, STYLE_ORDER, tokenMember } from '../lib/seller';
 import { shopApplications } from '../lib/shopApplications';
+import { acceptPicturePath } from '../lib/uploads';
 
 /** Limits of what a seller types, as the forms allow. */
 const TITLE_MAX = 50;
@@ -109,7 +110,8 @@ export default function scmySeller(app: FastifyInstance): void {
     const memberId = member();
     const name = typed(f, 'dpTitle', '店铺名称', SHOP_NAME_MAX);
     const phone = typed(f, 'phoneNo', '联系电话', PHONE_MAX);
-    const imagePath = (f.dpImagePath ?? '').trim();
+    // The picture is optional; one that is given must be the member's own upload.
+    const imagePath = acceptPicturePath(db, memberId, (f.dpImagePath ?? '').trim(), '');
     // In the demo a reviewer stands by and approves at once.
     applications.applyAndReview({ memberId, name, phone, imagePath }, settings.demo);
     return ok();
@@ -134,8 +136,9 @@ export default function scmySeller(app: FastifyInstance): void {
     const editing = (f.id ?? '').trim() !== '';
     const existing = editing ? goodsOf(id(f, 'id', '商品'), memberId) : undefined;
     if (editing && !existing) return fail(NOT_YOUR_GOODS);
-    const image = (f.goodsImagePath ?? '').trim();
-    if (image === '') return fail('请上传图片');
+    const sent = (f.goodsImagePath ?? '').trim();
+    if (sent === '') return fail('请上传图片');
+    const image = acceptPicturePath(db, memberId, sent, existing?.displayImagePath ?? '');
     const title = typed(f, 'title', '标题', TITLE_MAX);
     const name = typed(f, 'name', '名称', TITLE_MAX);
     const price = priceFen(f.price, '价格');
