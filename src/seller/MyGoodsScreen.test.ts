@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { showToast } from 'vant';
 import type { VueWrapper } from '@vue/test-utils';
-import { fakeServer, type FakeServer } from '../test/fakeServer';
+import { fakeServer, type FakeServer, type RecordedRequest } from '../test/fakeServer';
 import { mountApp, signIn } from '../test/mountApp';
 
 vi.mock('vant', async (original) => ({ ...(await original<typeof import('vant')>()), showToast: vi.fn() }));
@@ -26,12 +26,12 @@ beforeEach(() => {
   ]);
   server = fakeServer()
     .on('/app/scgoods/getMyAll', () => ({ code: 0, count: shelf.size, data: [...shelf].map(([id, sj]) => row(id, sj)) }))
-    .on('/app/scgoods/sxj', (req) => {
+    .on('/app/scgoods/sxj', (req: RecordedRequest) => {
       const id = Number(req.body.id);
       shelf.set(id, 1 - (shelf.get(id) ?? 0));
       return { code: 1 };
     })
-    .on('/app/scgoods/deleteGoods', (req) => {
+    .on('/app/scgoods/deleteGoods', (req: RecordedRequest) => {
       shelf.delete(Number(req.body.id));
       return { code: 1 };
     });
