@@ -3,6 +3,7 @@
 import type { Db } from '../db';
 import { Refusal } from './envelope';
 import { MESSAGE_KIND, writeMessage } from './messages';
+import { bumpCatalogue } from './answers';
 
 export const WAITING = 0;
 export const APPROVED = 1;
@@ -65,6 +66,8 @@ export function shopApplications(db: Db) {
       if (shopNamed.get(row.name)) throw new Refusal(NAME_TAKEN, 0);
       const shopId = Number(openShop.run(row).lastInsertRowid);
       settle.run({ id: row.id, status: APPROVED, shopId, reason: '' });
+      // The shop lists show the new shop.
+      bumpCatalogue(db);
       writeMessage(db, row.memberId, MESSAGE_KIND.system, `您申请开通的店铺「${row.name}」已审核通过，现在可以在卖家中心发布商品了。`);
       return shopId;
     }

@@ -6,6 +6,7 @@ import { fail, ok, page, Refusal } from '../lib/envelope';
 import { id, paging } from '../lib/input';
 import { likeContaining, SEARCH_MAX } from '../lib/goods';
 import { NOT_YOUR_GOODS, tokenMember } from '../lib/seller';
+import { bumpCatalogue } from '../lib/answers';
 
 const MY_GOODS_PAGE_SIZE = 10;
 
@@ -50,12 +51,14 @@ export default function scgoodsSeller(app: FastifyInstance): void {
   call(app, '/app/scgoods/sxj', ({ f, req }) => {
     const goodsId = ownGoodsId(id(f, 'id', '商品'), tokenMember(db, req));
     const sj = toggle.get(goodsId) as number | undefined;
+    bumpCatalogue(db);
     return sj === undefined ? fail(NOT_YOUR_GOODS) : ok({ sj });
   });
 
   call(app, '/app/scgoods/deleteGoods', ({ f, req }) => {
     const goodsId = ownGoodsId(id(f, 'id', '商品'), tokenMember(db, req));
     remove(goodsId);
+    bumpCatalogue(db);
     return ok();
   });
 }

@@ -172,6 +172,51 @@ describe('publishing goods', () => {
   });
 });
 
+describe('kept public answers', () => {
+  it('follow every seller write: goods detail shows each change at once, and a new shop joins the shop list', async () => {
+    const { s, seller, save } = await sellerStage();
+    const goodsId = (await save(seller)).data.id as number;
+    const detail = async () => (await s.post('/app/scgoods/getItemById', { id: goodsId })).data;
+    const as = (path: string, fields: Record<string, string | number>) => s.post(path, fields, seller.token);
+    await detail();
+    const steps: [string, () => Promise<unknown>, (d: Record<string, any> | undefined) => unknown][] = [
+      ['an edit', () => save(seller, { id: goodsId, name: '龙井新茶', price: '25' }), (d) => [d?.name, d?.price]],
+      ['a parameter', () => as('/app/scmy/saveCs', { goodsId, key: '产地', value: '杭州' }), (d) => d?.csList.map((p: { key: string }) => p.key)],
+      ['a style', () => as('/app/scmy/saveStyle', { goodsId, level: '1', levelName: '颜色', styleName: '红' }), (d) => d?.sdisList],
+      ['the shelf', () => as('/app/scgoods/sxj', { id: goodsId }), (d) => d?.sj],
+      ['a deleted style', async () => {
+        const styleId = (await s.get('/app/scmy/getStyleByGoodsId', { goodsId }, seller.token)).data[0].id;
+        return as('/app/scmy/deleteStyle', { id: styleId });
+      }, (d) => d?.sdisList],
+      ['a deleted parameter', async () => {
+        const paramId = (await s.get('/app/scmy/getCsByGoodsId', { goodsId }, seller.token)).data[0].id;
+        return as('/app/scmy/deleteCs', { id: paramId });
+      }, (d) => d?.csList],
+      ['deleting the goods', () => as('/app/scgoods/deleteGoods', { id: goodsId }), (d) => d],
+    ];
+    const seen: [string, unknown][] = [];
+    for (const [what, write, pick] of steps) {
+      expect(await write(), what).toMatchObject({ code: 1 });
+      seen.push([what, pick(await detail())]);
+    }
+    expect(seen).toEqual([
+      ['an edit', ['龙井新茶', 25]],
+      ['a parameter', ['产地']],
+      ['a style', [{ name: '颜色', values: ['红'] }]],
+      ['the shelf', 0],
+      ['a deleted style', []],
+      ['a deleted parameter', []],
+      ['deleting the goods', undefined],
+    ]);
+
+    const shopNames = async () => ((await s.post('/app/scindex/getDpListPage', { page: 1, size: 50 })).data as { name: string }[]).map((shop) => shop.name);
+    expect(await shopNames()).not.toContain('新开的店');
+    const m = s.member();
+    expect(await s.post('/app/scmy/dpktApply', { userId: m.id, dpTitle: '新开的店', phoneNo: '139' }, m.token)).toMatchObject({ code: 1 });
+    expect(await shopNames()).toContain('新开的店');
+  });
+});
+
 describe('parameters and styles', () => {
   async function withGoods() {
     const stage = await sellerStage();

@@ -7,6 +7,7 @@ import { fenToYuan, id, int, paging, type Fields } from '../lib/input';
 import { flagsFor, NO_SHOP, NOT_YOUR_GOODS, priceFen, STYLE_ORDER, tokenMember } from '../lib/seller';
 import { shopApplications } from '../lib/shopApplications';
 import { acceptPicturePath } from '../lib/uploads';
+import { bumpCatalogue } from '../lib/answers';
 
 /** Limits of what a seller types, as the forms allow. */
 const TITLE_MAX = 50;
@@ -163,6 +164,7 @@ export default function scmySeller(app: FastifyInstance): void {
       }
       return Number(insertGoods.run({ ...values, flags: flagsFor('', undefined, qgby) }).lastInsertRowid);
     })();
+    bumpCatalogue(db);
     return ok(formRecord(goodsOf(savedId, memberId)!));
   });
 
@@ -178,6 +180,7 @@ export default function scmySeller(app: FastifyInstance): void {
     const key = typed(f, 'key', '关键字', PARAM_KEY_MAX);
     const value = typed(f, 'value', '值', PARAM_VALUE_MAX);
     const paramId = Number(insertParam.run(goods.id, key, value).lastInsertRowid);
+    bumpCatalogue(db);
     return ok({ id: paramId, goodsId: goods.id, key, value });
   });
 
@@ -187,6 +190,7 @@ export default function scmySeller(app: FastifyInstance): void {
     const levelName = typed(f, 'levelName', '显示名', LEVEL_NAME_MAX);
     const styleName = typed(f, 'styleName', '型号名', STYLE_NAME_MAX);
     const styleId = Number(insertStyle.run(goods.id, level, levelName, styleName).lastInsertRowid);
+    bumpCatalogue(db);
     return ok({ id: styleId, goodsId: goods.id, level, levelName, styleName });
   });
 
@@ -195,6 +199,7 @@ export default function scmySeller(app: FastifyInstance): void {
     const paramId = id(f, 'id', '参数');
     if (!ownParam.get(paramId, memberId)) return fail('没有找到您商品的这个参数');
     deleteParam.run(paramId);
+    bumpCatalogue(db);
     return ok();
   });
 
@@ -203,6 +208,7 @@ export default function scmySeller(app: FastifyInstance): void {
     const styleId = id(f, 'id', '型号');
     if (!ownStyle.get(styleId, memberId)) return fail('没有找到您商品的这个型号');
     deleteStyle.run(styleId);
+    bumpCatalogue(db);
     return ok();
   });
 
