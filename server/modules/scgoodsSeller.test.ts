@@ -64,7 +64,7 @@ describe('/app/scgoods/sxj', () => {
 });
 
 describe('/app/scgoods/deleteGoods', () => {
-  it('hides the goods: orders and reviews that name them stay, cart lines go, and no list or detail shows them', async () => {
+  it('hides the goods: orders and reviews that name them stay, cart lines, follows and visits go, and no list or detail shows them', async () => {
     const { s, seller, other, buyer, longjing, puer, list } = await stage();
     const payOrder = Number(s.db.prepare("INSERT INTO pay_orders (order_no, member_id, total) VALUES ('P1', ?, 990)").run(buyer.id).lastInsertRowid);
     s.db
@@ -72,7 +72,8 @@ describe('/app/scgoods/deleteGoods', () => {
       .run(payOrder, buyer.id, longjing);
     s.db.prepare("INSERT INTO reviews (goods_id, member_id, content) VALUES (?, ?, '好喝')").run(longjing, buyer.id);
     s.db.prepare("INSERT INTO cart_lines (member_id, goods_id, styles, count) VALUES (?, ?, '默认', 2), (?, ?, '默认', 1)").run(buyer.id, longjing, buyer.id, puer);
-    s.db.prepare('INSERT INTO favourites (member_id, target_id, type) VALUES (?, ?, 0)').run(buyer.id, longjing);
+    s.db.prepare('INSERT INTO favourites (member_id, target_id, type) VALUES (?, ?, 0), (?, ?, 0)').run(buyer.id, longjing, buyer.id, puer);
+    s.db.prepare("INSERT INTO browse_history (member_id, goods_id, visited_at, seq) VALUES (?, ?, '2026-01-01', 1), (?, ?, '2026-01-01', 2)").run(buyer.id, longjing, buyer.id, puer);
 
     expect(await s.post('/app/scgoods/deleteGoods', { id: longjing }, other.token)).toMatchObject({ code: 0, msg: '没有找到您的这件商品' });
     expect(await s.post('/app/scgoods/deleteGoods', { id: longjing }, seller.token)).toMatchObject({ code: 1 });
@@ -83,7 +84,9 @@ describe('/app/scgoods/deleteGoods', () => {
     expect((await list()).data.map((r: { id: number }) => r.id)).not.toContain(longjing);
     expect(await s.post('/app/scgoods/getItemById', { id: longjing })).toMatchObject({ code: 0, msg: '商品不存在' });
     expect(await s.post('/app/scgoods/addCargo', { userId: buyer.id, goodsId: longjing, count: 1, styles: '' }, buyer.token)).toMatchObject({ code: 0 });
-    expect((await s.post('/app/scindex/getGoodsSc', { userId: buyer.id, page: 1, size: 20 }, buyer.token)).data).toEqual([]);
+    // The user centre's counters agree with the lists they open.
+    expect((await s.post('/app/scindex/getGoodsSc', { userId: buyer.id, page: 1, size: 20 }, buyer.token)).data.map((g: { id: number }) => g.id)).toEqual([puer]);
+    expect((await s.post('/app/scmy/getItemByUserId', { userId: buyer.id }, buyer.token)).data).toMatchObject({ scCountGoods: 1, llCount: 1 });
     // Gone for its seller too: it cannot be put back on the shelf, edited or deleted again.
     for (const [path, fields] of [
       ['/app/scgoods/sxj', { id: longjing }],

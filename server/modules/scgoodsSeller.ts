@@ -1,5 +1,6 @@
 // The seller's goods list and its row actions under /app/scgoods: the paged table, the shelf toggle and delete.
-// Delete hides the item: orders and reviews that name it stay as they were; cart lines of it go.
+// Delete hides the item: orders and reviews that name it stay as they were; cart lines, follows and visits of it
+// go, since it can never be bought, followed or opened again.
 import type { FastifyInstance } from 'fastify';
 import { call, tableCall } from '../lib/routes';
 import { fail, ok, page, Refusal } from '../lib/envelope';
@@ -27,9 +28,13 @@ export default function scgoodsSeller(app: FastifyInstance): void {
   const toggle = db.prepare('UPDATE goods SET sj = 1 - sj WHERE id = ? AND deleted_at IS NULL RETURNING sj').pluck();
   const hide = db.prepare("UPDATE goods SET deleted_at = datetime('now', 'localtime'), sj = 0 WHERE id = ? AND deleted_at IS NULL");
   const dropCartLines = db.prepare('DELETE FROM cart_lines WHERE goods_id = ?');
+  const dropFollows = db.prepare('DELETE FROM favourites WHERE target_id = ? AND type = 0');
+  const dropVisits = db.prepare('DELETE FROM browse_history WHERE goods_id = ?');
   const remove = db.transaction((goodsId: number) => {
     hide.run(goodsId);
     dropCartLines.run(goodsId);
+    dropFollows.run(goodsId);
+    dropVisits.run(goodsId);
   });
 
   tableCall(app, '/app/scgoods/getMyAll', ({ f, member }) => {
