@@ -302,6 +302,9 @@ describe('reviews', () => {
     const older = await lineIn(t, 3);
     const newer = await lineIn(t, 3);
     const shippedOnly = await lineIn(t, 2);
+    // Asked before the reviews, so that a kept answer would show none.
+    expect((await t.s.post('/app/scgoods/getItemById', { id: t.items[0] })).data).toMatchObject({ commentCount: 0, commentContent: '' });
+    expect((await t.s.post('/app/scgoods/getPjDatas', { goodsId: t.items[0] })).data).toEqual([]);
 
     expect(await review(t, t.items[0], { content: '<script>alert(1)</script>好喝', msxfStar: '5', wlfwStar: '3' })).toMatchObject({ code: 1, msg: '评论发布成功!' });
     expect([status(t, older), status(t, newer), status(t, shippedOnly)]).toEqual([100, 3, 2]);

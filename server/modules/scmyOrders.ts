@@ -11,6 +11,7 @@ import { assertMove, MOVES, ORDER_STATUS, ownLine } from '../lib/orderStates';
 import { refundLine } from '../lib/refunds';
 import { shipOrder } from '../lib/shipments';
 import { demoTrace } from '../dev/courier';
+import { bumpCatalogue } from '../lib/answers';
 
 export const ORDER_PAGE_SIZE = 10;
 export const REVIEW_MAX = 500;
@@ -189,6 +190,8 @@ export default function scmyOrders(app: FastifyInstance): void {
     const content = text(f, 'content', { label: '评价内容', max: REVIEW_MAX });
     if (content.trim() === '') throw new Refusal('请输入评价内容!', 0);
     review.immediate(memberId, goodsId, content, stars);
+    // Goods detail's latest review and count, and the review list, are kept answers.
+    bumpCatalogue(db);
     return ok(undefined, { msg: '评论发布成功!' });
   });
 
