@@ -4,6 +4,7 @@ import { call } from '../lib/routes';
 import { fail, ok } from '../lib/envelope';
 import { id, int } from '../lib/input';
 import { GOODS_FIELDS, goodsRecord, shopReader, type GoodsRow } from '../lib/goods';
+import { bumpCatalogue } from '../lib/answers';
 
 /** More goods than a shop page sensibly lists at once. */
 const SHOP_PAGE_GOODS = 200;
@@ -30,6 +31,8 @@ export default function scdp(app: FastifyInstance): void {
     if (!exists) return fail(type === 1 ? '店铺不存在' : '商品不存在');
     const { changes } = addFavourite.run(userId, targetId, type);
     if (changes === 0) return fail(type === 1 ? '您已收藏过该店铺' : '您已关注过该商品');
+    // Shop pages and goods details show favourite counts.
+    bumpCatalogue(db);
     return ok();
   });
 

@@ -24,6 +24,16 @@ export default function scgoods(app: FastifyInstance): void {
   const sameLine = db.prepare('SELECT id, count FROM cart_lines WHERE member_id = ? AND goods_id = ? AND styles = ?');
   const addToLine = db.prepare('UPDATE cart_lines SET count = count + ? WHERE id = ?');
   const newLine = db.prepare('INSERT INTO cart_lines (member_id, goods_id, styles, count) VALUES (?, ?, ?, ?)');
+  // The same goods in the same styles add up on one line. Checked and added in one transaction, built once:
+  // making a transaction costs more than running it.
+  const addToCart = db.transaction((userId: number, goodsId: number, styles: string, count: number): string | undefined => {
+    if (!goodsOnShelf.get(goodsId)) return '商品不存在或已下架';
+    const line = sameLine.get(userId, goodsId, styles) as { id: number; count: number } | undefined;
+    if (line && line.count + count > MAX_COUNT) return `购物车中这件商品不能超过${MAX_COUNT}件`;
+    if (line) addToLine.run(count, line.id);
+    else newLine.run(userId, goodsId, styles, count);
+    return undefined;
+  });
 
   const detail = db.prepare(
     `SELECT ${GOODS_FIELDS}, g.des, g.fl_id AS flId, g.sj, g.sort, g.create_time AS createTime, s.name AS dpName
@@ -48,17 +58,8 @@ export default function scgoods(app: FastifyInstance): void {
     const goodsId = id(f, 'goodsId', '商品');
     const count = int(f, 'count', { min: 1, max: MAX_COUNT, label: '数量' });
     const styles = text(f, 'styles', { default: '', max: 200, label: '规格' });
-    if (!goodsOnShelf.get(goodsId)) return fail('商品不存在或已下架');
-    // The same goods in the same styles add up on one line.
-    const added = db.transaction(() => {
-      const line = sameLine.get(userId, goodsId, styles) as { id: number; count: number } | undefined;
-      if (line && line.count + count > MAX_COUNT) return false;
-      if (line) addToLine.run(count, line.id);
-      else newLine.run(userId, goodsId, styles, count);
-      return true;
-    })();
-    if (!added) return fail(`购物车中这件商品不能超过${MAX_COUNT}件`);
-    return ok();
+    const refused = addToCart(userId, goodsId, styles, count);
+    return refused ? fail(refused) : ok();
   });
 
   // Off-shelf goods still open (the record says sj 0); only the cart refuses them.

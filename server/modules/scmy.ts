@@ -7,6 +7,7 @@ import { promotionPictures } from '../lib/promotionPicture';
 import { HELD_SQL } from '../lib/coupons';
 import scmyCoupons from './scmyCoupons';
 import scmyTeam from './scmyTeam';
+import { byCatalogue } from '../lib/answers';
 
 const RECOMMENDED_COUNT = 8;
 
@@ -72,6 +73,10 @@ export default function scmy(app: FastifyInstance): void {
      WHERE recommended = 1 AND sj = 1 ORDER BY sort, id LIMIT ${RECOMMENDED_COUNT}`,
   );
   const pictures = promotionPictures(app);
+  // The same for every member: worked out once per catalogue version.
+  const wntjList = byCatalogue(db, () =>
+    (recommended.all() as RecommendedRow[]).map((g) => ({ ...g, price: fenToYuan(g.price), yprice: fenToYuan(g.yprice) })),
+  );
 
   // One entry per goods item; a new visit moves it to the front.
   call(app, '/app/scmy/doLljl', ({ f, member }) => {
@@ -86,8 +91,7 @@ export default function scmy(app: FastifyInstance): void {
     const userId = member();
     const row = summary.get({ id: userId }) as SummaryRow | undefined;
     if (!row) return fail('会员不存在');
-    const wntjList = (recommended.all() as RecommendedRow[]).map((g) => ({ ...g, price: fenToYuan(g.price), yprice: fenToYuan(g.yprice) }));
-    return ok({ ...row, wntjList });
+    return ok({ ...row, wntjList: wntjList() });
   });
 
   call(app, '/app/scmy/genEwm', ({ member }) => {
