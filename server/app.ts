@@ -16,6 +16,7 @@ import type { MallSettings } from './lib/routes';
 import { referralRoute } from './lib/referral';
 import { promotionPictureRoute } from './lib/promotionPicture';
 import { modules } from './modules';
+import { demoGateway } from './dev/alipay';
 import regeo from './dev/regeo';
 
 export interface AppOptions {
@@ -64,7 +65,10 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   referralRoute(app);
   promotionPictureRoute(app);
   // Stand-ins for outside services answer only in the demo.
-  if (settings.demo) regeo(app);
+  if (settings.demo) {
+    regeo(app);
+    demoGateway(app);
+  }
 
   await app.register(fastifyStatic, {
     root: settings.uploadsDir,

@@ -3,6 +3,7 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import type { InjectOptions } from 'fastify';
 import { testServer, type TestServer } from './testing';
+import { newOrderNo, numberLines } from './lib/orders';
 import { hashPassword } from './lib/password';
 
 /** How a field is judged: which hostile values it must refuse. */
@@ -41,6 +42,8 @@ interface World {
   line: () => number;
   /** A fresh address of `me`; the first one is the default. */
   address: () => number;
+  /** A fresh unpaid order of `me` for one piece of the goods, which `me` can afford; `settled`: the gateway took its amount. */
+  order: (settled?: boolean) => { orderNo: string; xf: string };
 }
 
 const LIST_FIELDS: Record<string, Kind> = {
@@ -188,6 +191,51 @@ const CALLS: Call[] = [
     who: 'member',
     fields: (w) => ({ goodsId: String(w.goodsId), userId: String(w.me.id) }),
     kinds: { goodsId: 'id', userId: 'member' },
+  },
+  ...(['/app/scgwc/getOrderByUserId', '/app/scgwc/isErcg', '/app/scgwc/getByYhjIdsCounts'] as const).map(
+    (path): Call => ({
+      path,
+      who: 'member',
+      fields: (w) => ({ userId: String(w.me.id), idsCounts: JSON.stringify([{ id: String(w.line()), count: 2 }]) }),
+      kinds: { userId: 'member', idsCounts: 'id' },
+    }),
+  ),
+  ...(['/app/scgwc/getJf', '/app/scgwc/getYeByUserId', '/app/scgwc/getXfYeByUserId'] as const).map(
+    (path): Call => ({ path, who: 'member', fields: (w) => ({ userId: String(w.me.id) }), kinds: { userId: 'member' } }),
+  ),
+  {
+    path: '/app/scgwc/doCreateOrderAndPay',
+    who: 'member',
+    fields: (w) => {
+      w.address();
+      const price = s.db.prepare('SELECT price FROM goods WHERE id = ?').pluck().get(w.goodsId) as number;
+      return { userId: String(w.me.id), idsCounts: JSON.stringify([{ id: String(w.line()), count: 1 }]), xf: (price / 100).toFixed(2), isErcg: '0' };
+    },
+    kinds: { userId: 'member', idsCounts: 'id', xf: 'id', isErcg: 'code' },
+    optional: ['isErcg'],
+  },
+  ...([
+    ['/app/scgwc/zf', '0'],
+    ['/app/scgwc/xfyezf', '3'],
+  ] as const).map(
+    ([path, type]): Call => ({
+      path,
+      who: 'member',
+      fields: (w) => {
+        const { orderNo, xf } = w.order();
+        return { userId: String(w.me.id), id: orderNo, xf, selectYhjId: '', jfdh: '', type };
+      },
+      kinds: { userId: 'member', id: 'id', xf: 'id', selectYhjId: 'id', jfdh: 'code', type: 'code' },
+      optional: ['selectYhjId', 'jfdh'],
+    }),
+  ),
+  { path: '/app/zf/getordergoods', who: 'token', fields: (w) => ({ id: w.order().orderNo }), kinds: { id: 'id' } },
+  {
+    path: '/app/zf/modifyYhjAndJf',
+    who: 'member',
+    fields: (w) => ({ userId: String(w.me.id), orderId: w.order(true).orderNo, selectYhjId: '', jfdh: '', type: '1' }),
+    kinds: { userId: 'member', orderId: 'id', selectYhjId: 'id', jfdh: 'code', type: 'code' },
+    optional: ['selectYhjId', 'jfdh'],
   },
   { path: '/app/scmy/getItemByUserId', who: 'member', fields: (w) => ({ userId: String(w.me.id) }), kinds: { userId: 'member' } },
   { path: '/app/scmy/genEwm', who: 'member', fields: (w) => ({ userId: String(w.me.id) }), kinds: { userId: 'member' } },
@@ -537,6 +585,21 @@ function world(): World {
           )
           .run({ id: me.id }).lastInsertRowid,
       ),
+    order: (settled = false) => {
+      s.db.prepare('UPDATE members SET ye = 10000000, xf_ye = 10000000 WHERE id = ?').run(me.id);
+      const price = s.db.prepare('SELECT price FROM goods WHERE id = ?').pluck().get(goodsId) as number;
+      const orderNo = newOrderNo(s.db);
+      const payOrderId = Number(
+        s.db
+          .prepare('INSERT INTO pay_orders (order_no, member_id, total, xf, paid, settled_amount) VALUES (?, ?, ?, ?, 0, ?)')
+          .run(orderNo, me.id, price, price, settled ? price : null).lastInsertRowid,
+      );
+      s.db
+        .prepare("INSERT INTO orders (pay_order_id, member_id, shop_id, goods_id, goods_name, price, yprice, count) SELECT ?, ?, shop_id, id, name, price, yprice, 1 FROM goods WHERE id = ?")
+        .run(payOrderId, me.id, goodsId);
+      numberLines(s.db, payOrderId, orderNo);
+      return { orderNo, xf: (price / 100).toFixed(2) };
+    },
   };
 }
 

@@ -36,6 +36,9 @@ const passwordChange: Lazy = () => import('./account/PasswordChangeScreen.vue');
 const addressList: Lazy = () => import('./purchase/address/AddressListScreen.vue');
 const addressEdit: Lazy = () => import('./purchase/address/AddressEditScreen.vue');
 const points: Lazy = () => import('./account/points/PointsScreen.vue');
+const checkout: Lazy = () => import('./purchase/checkout/CheckoutScreen.vue');
+const cashier: Lazy = () => import('./purchase/pay/PayScreen.vue');
+const paySuccess: Lazy = () => import('./purchase/pay/PaySuccessScreen.vue');
 const myCoupons: Lazy = () => import('./coupons/MyCouponsScreen.vue');
 const goodsCoupons: Lazy = () => import('./coupons/GoodsCouponsScreen.vue');
 const couponDetail: Lazy = () => import('./coupons/CouponDetailScreen.vue');
@@ -69,7 +72,7 @@ export const routeTable: Entry[] = [
   { name: 'Dpxq4', path: '/Dpxq4/:id', screen: shopPage, props: { page: 'Dpxq4' } },
   { name: 'Gwc', path: '/Gwc', screen: cart, tab: 'cart', member: true },
   { name: 'Gwc2', path: '/Gwc2', screen: emptyCart, tab: 'cart', member: true },
-  { name: 'Jiesuan', path: '/Jiesuan/:idsCounts', screen: empty },
+  { name: 'Jiesuan', path: '/Jiesuan/:idsCounts', screen: checkout, member: true },
   { name: 'AddressGl', path: '/AddressGl', screen: addressList },
   { name: 'AddressEdit', path: '/AddressEdit', screen: addressEdit },
   { name: 'My', path: '/My', screen: userCentre, tab: 'my', member: true },
@@ -98,8 +101,9 @@ export const routeTable: Entry[] = [
   { name: 'Register', path: '/Register', screen: register },
   { name: 'Shezhi', path: '/Shezhi', screen: settings, member: true },
   { name: 'Zhanghao', path: '/Zhanghao', screen: account, member: true },
-  { name: 'Pay', path: '/Pay/:id/:totalPrice/:selectYhjId/:jfdh', screen: empty },
-  { name: 'PaySuccess', path: '/PaySuccess', screen: empty, tab: 'cart' },
+  // The order list opens the cashier without a coupon or points choice: both segments may be empty (payRoute.ts).
+  { name: 'Pay', path: '/Pay/:id/:totalPrice/:selectYhjId([^/]*)?/:jfdh([^/]*)?', screen: cashier, member: true },
+  { name: 'PaySuccess', path: '/PaySuccess', screen: paySuccess, tab: 'cart' },
   { name: 'Money', path: '/Money', screen: empty },
   { name: 'Charge', path: '/Charge', screen: empty },
   { name: 'Txsq', path: '/Txsq', screen: empty },

@@ -7,6 +7,7 @@ import scgwc from './scgwc';
 import scmy from './scmy';
 import scaddress from './scaddress';
 import scyhj from './scyhj';
+import zf from './zf';
 import wallet from './wallet';
 import appIndex from './appIndex';
 import chat from './chat';
@@ -14,4 +15,4 @@ import user from './user';
 import util from './util';
 
 /** Every server module, one per `/app/<module>/`. */
-export const modules: ((app: FastifyInstance) => void)[] = [login, scindex, scgoods, scdp, scgwc, scmy, scaddress, scyhj, wallet, appIndex, chat, user, util];
+export const modules: ((app: FastifyInstance) => void)[] = [login, scindex, scgoods, scdp, scgwc, scmy, scaddress, scyhj, zf, wallet, appIndex, chat, user, util];
