@@ -668,7 +668,8 @@ function send(path: string, payload: string | undefined, token?: string, extra: 
 }
 
 beforeAll(async () => {
-  s = await testServer({ seed: true });
+  // txfh's demo seller would ship a moment later, between a call and the snapshot taken after it.
+  s = await testServer({ seed: true, settings: { demoShipDelayMs: 24 * 3600 * 1000 } });
   goodsId = s.db.prepare('SELECT id FROM goods WHERE sj = 1 ORDER BY id LIMIT 1').pluck().get() as number;
   shopId = s.db.prepare('SELECT id FROM shops ORDER BY id LIMIT 1').pluck().get() as number;
   couponId = s.db
