@@ -10,6 +10,7 @@ import { seedPoints } from './points';
 import { seedCoupons } from './coupons';
 import { seedTeam } from './team';
 import { seedContent } from './content';
+import { seedWallet } from './wallet';
 
 export type { SeedOptions } from './context';
 
@@ -25,5 +26,6 @@ export function seedDemo(db: Db, options: SeedOptions): void {
     seedCoupons(ctx);
     seedTeam(ctx);
     seedContent(ctx);
+    seedWallet(ctx);
   })();
 }
