@@ -35,7 +35,7 @@ async function open() {
   const w = app.wrapper;
   await vi.waitFor(() => expect(w.find('.withdrawal-screen').exists()).toBe(true), { timeout: 5000 });
   await app.settle();
-  const amount = () => w.findAll('input')[1];
+  const amount = () => w.find('input[name="sqje"]');
   const choices = () => [...document.querySelectorAll<HTMLElement>('.card-choice .choice')];
   const chooseCard = async (text: string) => {
     await w.find('.van-field').trigger('click');
