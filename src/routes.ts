@@ -60,6 +60,13 @@ const paymentProof: Lazy = () => import('./wallet/PaymentProofScreen.vue');
 const bankCards: Lazy = () => import('./account/BankCardListScreen.vue');
 const bankCardForm: Lazy = () => import('./account/BankCardFormScreen.vue');
 const documentUpload: Lazy = () => import('./account/DocumentUploadScreen.vue');
+const shopApply: Lazy = () => import('./seller/ShopApplyScreen.vue');
+const sellerHome: Lazy = () => import('./seller/SellerHomeScreen.vue');
+const goodsPublish: Lazy = () => import('./seller/GoodsPublishScreen.vue');
+const myGoods: Lazy = () => import('./seller/MyGoodsScreen.vue');
+const paramStyleHub: Lazy = () => import('./seller/ParamStyleHubScreen.vue');
+const paramStyleAdd: Lazy = () => import('./seller/ParamStyleAddScreen.vue');
+const paramStyleList: Lazy = () => import('./seller/ParamStyleListScreen.vue');
 
 export const routeTable: Entry[] = [
   { path: '/', screen: home, tab: 'home' },
@@ -122,15 +129,15 @@ export const routeTable: Entry[] = [
   { name: 'Mybdzx', path: '/Mybdzx', screen: declarationCentre },
   { name: 'Mysqft', path: '/Mysqft', screen: travelParty },
   { name: 'Mytgerwm', path: '/Mytgerwm', screen: promotionCode },
-  { name: 'Mysqdpkt', path: '/Mysqdpkt', screen: empty },
-  { name: 'Mysell', path: '/Mysell', screen: empty },
-  { name: 'Myfbgoods', path: '/Myfbgoods/:id', screen: empty },
-  { name: 'Mygoods', path: '/Mygoods', screen: empty },
-  { name: 'Addcs', path: '/Addcs/:id', screen: empty },
-  { name: 'Addcsorstyle', path: '/Addcsorstyle/:id', screen: empty },
-  { name: 'Addstyle', path: '/Addstyle/:id', screen: empty },
-  { name: 'Admincs', path: '/Admincs/:id', screen: empty },
-  { name: 'Adminstyle', path: '/Adminstyle/:id', screen: empty },
+  { name: 'Mysqdpkt', path: '/Mysqdpkt', screen: shopApply },
+  { name: 'Mysell', path: '/Mysell', screen: sellerHome },
+  { name: 'Myfbgoods', path: '/Myfbgoods/:id', screen: goodsPublish },
+  { name: 'Mygoods', path: '/Mygoods', screen: myGoods },
+  { name: 'Addcs', path: '/Addcs/:id', screen: paramStyleAdd, props: { kind: 'param' } },
+  { name: 'Addcsorstyle', path: '/Addcsorstyle/:id', screen: paramStyleHub },
+  { name: 'Addstyle', path: '/Addstyle/:id', screen: paramStyleAdd, props: { kind: 'style' } },
+  { name: 'Admincs', path: '/Admincs/:id', screen: paramStyleList, props: { kind: 'param' } },
+  { name: 'Adminstyle', path: '/Adminstyle/:id', screen: paramStyleList, props: { kind: 'style' } },
   { name: 'Anews', path: '/Anews/:id', screen: news },
   { name: 'Mysub', path: '/Mysub', screen: teamList, props: { kind: 'downline' } },
   { name: 'Wak', path: '/Wak', screen: wak, tab: 'wak' },
