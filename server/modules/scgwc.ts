@@ -23,7 +23,6 @@ type CartRow = [
   shopName: string,
 ];
 
-
 /**
  * A member's cart as the client reads it: `data` maps "<shopId>_<shopName>" to that shop's lines,
  * `count` is the number of lines over all shops.
