@@ -8,9 +8,9 @@ import rateLimit from '@fastify/rate-limit';
 import cookie from '@fastify/cookie';
 import { existsSync, mkdirSync } from 'node:fs';
 import { constants as zlib } from 'node:zlib';
-import { join, resolve } from 'node:path';
+import { join, relative, resolve, sep } from 'node:path';
 import type { Db } from './db';
-import { MAX_UPLOAD_BYTES } from './lib/uploads';
+import { isPrivateUpload, MAX_UPLOAD_BYTES, PRIVATE_CACHE } from './lib/uploads';
 import { answerUnreadableAddress, honestErrors, securityHeaders } from './lib/http';
 import type { MallSettings } from './lib/routes';
 import { referralRoute } from './lib/referral';
@@ -76,6 +76,11 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     decorateReply: false,
     maxAge: '7d',
     index: false,
+    setHeaders(reply: { header: (k: string, v: string) => unknown }, file: string) {
+      // Identity documents and bank cards: only their owner holds the address, and no cache may keep them.
+      const address = `/upload/${relative(settings.uploadsDir, file).split(sep).join('/')}`;
+      if (isPrivateUpload(options.db, address)) reply.header('Cache-Control', PRIVATE_CACHE);
+    },
   });
 
   if (options.clientDir && existsSync(join(options.clientDir, 'index.html'))) {

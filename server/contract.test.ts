@@ -336,6 +336,46 @@ const CALLS: Call[] = [
     optional: ['uploadImagePath'],
   },
   {
+    path: '/app/user/savesfz',
+    who: 'member',
+    fields: (w) => ({ userId: String(w.me.id), sfzzmImagePath: ownUpload(w) }),
+    kinds: { userId: 'member', sfzzmImagePath: 'choice' },
+  },
+  { path: '/app/carmy/getMyAllYhk', who: 'member', fields: (w) => ({ userId: String(w.me.id) }), kinds: { userId: 'member' } },
+  { path: '/app/carmy/getYeByUserId', who: 'member', fields: (w) => ({ userId: String(w.me.id) }), kinds: { userId: 'member' } },
+  { path: '/app/carmy/getYhkById', who: 'token', fields: (w) => ({ id: String(bankCard(w.me.id)) }), kinds: { id: 'id' } },
+  { path: '/app/carmy/deleteYhk', who: 'token', fields: (w) => ({ id: String(bankCard(w.me.id)) }), kinds: { id: 'id' } },
+  {
+    path: '/app/carmy/tjYhk',
+    who: 'member',
+    fields: (w) => ({ id: '', userId: String(w.me.id), khhAccount: cardNo(), khhName: '禾小岚', khh: '中国银行', contantPhone: '13800138000', wxNo: '', zfbNo: '' }),
+    kinds: { id: 'id', userId: 'member', khhAccount: 'choice', khhName: 'short', khh: 'short', contantPhone: 'choice', wxNo: 'short', zfbNo: 'short' },
+    optional: ['id', 'wxNo', 'zfbNo'],
+  },
+  {
+    path: '/app/carmy/tjYhk',
+    variant: 'an existing card',
+    who: 'member',
+    fields: (w) => ({ id: String(bankCard(w.me.id)), userId: String(w.me.id), khhAccount: cardNo(), khhName: '禾小岚', khh: '中国银行', contantPhone: '13800138000', wxNo: '', zfbNo: '' }),
+    kinds: { id: 'id', userId: 'member', khhAccount: 'choice', khhName: 'short', khh: 'short', contantPhone: 'choice', wxNo: 'short', zfbNo: 'short' },
+    optional: ['id', 'wxNo', 'zfbNo'],
+  },
+  {
+    path: '/app/carmy/doTx',
+    who: 'member',
+    fields: (w) => {
+      s.db.prepare('UPDATE members SET ye = 100000 WHERE id = ?').run(w.me.id);
+      return { txId: String(bankCard(w.me.id)), sqje: '100', userId: String(w.me.id) };
+    },
+    kinds: { txId: 'id', sqje: 'id', userId: 'member' },
+  },
+  {
+    path: '/app/zf/getordercz',
+    who: 'member',
+    fields: (w) => ({ chargeje: '100', userId: String(w.me.id), type: '1' }),
+    kinds: { chargeje: 'choice', userId: 'member', type: 'code' },
+  },
+  {
     path: '/app/scindex/getMessages',
     who: 'member',
     fields: (w) => ({ userId: String(w.me.id), page: '1', size: '20' }),
@@ -491,6 +531,18 @@ const CALLS: Call[] = [
 
 const TWICE_HASH = hashPassword('246810');
 
+/** A fresh card number of 16 digits. */
+const cardNo = () => `6222${String(Math.random()).slice(2, 14).padEnd(12, '7')}`;
+
+/** A fresh bank card of the member; answers its id. */
+function bankCard(memberId: number): number {
+  return Number(
+    s.db
+      .prepare("INSERT INTO bank_cards (member_id, khh_account, khh_name, khh, contant_phone) VALUES (?, ?, '禾小岚', '中国银行', '13800138000')")
+      .run(memberId, cardNo()).lastInsertRowid,
+  );
+}
+
 const LONG = '长'.repeat(10_000);
 /** Malformed values, and one well-formed id that names nothing. */
 const HOSTILE = ['abc', '1e5', '-1', '0', '424242', '99999999999999999999', LONG, "' OR 1=1 --", '%', '_'] as const;
@@ -545,6 +597,9 @@ function snapshot(s: TestServer): string {
     'order_reminders',
     'shipments',
     'reviews',
+    'bank_cards',
+    'topups',
+    'withdrawals',
   ];
   return JSON.stringify(tables.map((t) => s.db.prepare(`SELECT * FROM ${t} ORDER BY rowid`).all()));
 }

@@ -58,6 +58,13 @@ const logistics: Lazy = () => import('./orders/LogisticsScreen.vue');
 const reviewForm: Lazy = () => import('./orders/ReviewFormScreen.vue');
 const reviewSuccess: Lazy = () => import('./orders/ReviewSuccessScreen.vue');
 const reviewList: Lazy = () => import('./orders/ReviewListScreen.vue');
+const balance: Lazy = () => import('./wallet/BalanceScreen.vue');
+const topUp: Lazy = () => import('./wallet/TopUpScreen.vue');
+const withdrawal: Lazy = () => import('./wallet/WithdrawalScreen.vue');
+const paymentProof: Lazy = () => import('./wallet/PaymentProofScreen.vue');
+const bankCards: Lazy = () => import('./account/BankCardListScreen.vue');
+const bankCardForm: Lazy = () => import('./account/BankCardFormScreen.vue');
+const documentUpload: Lazy = () => import('./account/DocumentUploadScreen.vue');
 const shopApply: Lazy = () => import('./seller/ShopApplyScreen.vue');
 const sellerHome: Lazy = () => import('./seller/SellerHomeScreen.vue');
 const goodsPublish: Lazy = () => import('./seller/GoodsPublishScreen.vue');
@@ -109,18 +116,18 @@ export const routeTable: Entry[] = [
   // The order list opens the cashier without a coupon or points choice: both segments may be empty (payRoute.ts).
   { name: 'Pay', path: '/Pay/:id/:totalPrice/:selectYhjId([^/]*)?/:jfdh([^/]*)?', screen: cashier, member: true },
   { name: 'PaySuccess', path: '/PaySuccess', screen: paySuccess, tab: 'cart' },
-  { name: 'Money', path: '/Money', screen: empty },
-  { name: 'Charge', path: '/Charge', screen: empty },
-  { name: 'Txsq', path: '/Txsq', screen: empty },
-  { name: 'Hktz', path: '/Hktz', screen: empty },
+  { name: 'Money', path: '/Money', screen: balance, member: true },
+  { name: 'Charge', path: '/Charge', screen: topUp, member: true },
+  { name: 'Txsq', path: '/Txsq', screen: withdrawal, member: true },
+  { name: 'Hktz', path: '/Hktz', screen: paymentProof, member: true },
   { name: 'Mytd', path: '/Mytd', screen: teamHub },
   { name: 'Myzt', path: '/Myzt', screen: teamList, props: { kind: 'direct' } },
   { name: 'Mysymx', path: '/Mysymx', screen: empty },
   { name: 'Myjlmx', path: '/Myjlmx', screen: empty },
   { name: 'Mytxmx', path: '/Mytxmx', screen: empty },
-  { name: 'Bankcard', path: '/Bankcard', screen: empty },
-  { name: 'Addcard', path: '/Addcard', screen: empty },
-  { name: 'Uploadsfz', path: '/Uploadsfz/:id', screen: empty },
+  { name: 'Bankcard', path: '/Bankcard', screen: bankCards, member: true },
+  { name: 'Addcard', path: '/Addcard', screen: bankCardForm, member: true },
+  { name: 'Uploadsfz', path: '/Uploadsfz/:id', screen: documentUpload, member: true },
   { name: 'Ercmm', path: '/Ercmm', screen: secondPassword, member: true },
   { name: 'Setmm', path: '/Setmm', screen: passwordChange, member: true, props: { kind: 'login' } },
   { name: 'Setercmm', path: '/Setercmm', screen: passwordChange, member: true, props: { kind: 'second' } },

@@ -1,6 +1,7 @@
 // The demo's stand-in for the Alipay gateway. It writes the order-info text that the app hands to the
 // payment module, signed with the server's secret so that no one can point it at another order or amount,
-// and settles such a text once when the simulated cashier confirms it. Off unless the demo setting is on.
+// and settles such a text once when the simulated cashier confirms it: an order's payment is recorded for
+// modifyYhjAndJf to confirm, a top-up credits the balance at once. Off unless the demo setting is on.
 import { createHmac, timingSafeEqual } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import type { Db } from '../db';
@@ -9,6 +10,7 @@ import { bearerMember, NOT_SIGNED_IN } from '../lib/auth';
 import { secretSetting } from '../lib/settings';
 import { ALREADY_PAID, assertPayable, linesOf, ownPayOrder, NO_SUCH_ORDER } from '../lib/payments';
 import { fenToYuan, fieldsOf, yuanToFen } from '../lib/input';
+import { createTopUp, isTopUpNo, NO_SUCH_TOP_UP, settleTopUp } from '../lib/topups';
 
 export const DEMO_APP_ID = 'helanhui-demo';
 const METHOD = 'alipay.trade.app.pay';
@@ -24,6 +26,8 @@ export interface OrderInfo {
   amount: number;
   /** Epoch ms when the text was made. */
   at: number;
+  /** What the member is paying for; an order by default. */
+  subject?: string;
 }
 
 function secretOf(app: FastifyInstance): string {
@@ -47,7 +51,7 @@ export function makeOrderText(secret: string, info: OrderInfo): string {
     biz_content: JSON.stringify({
       out_trade_no: info.orderNo,
       total_amount: fenToYuan(info.amount).toFixed(2),
-      subject: `禾岚荟订单${info.orderNo}`,
+      subject: info.subject ?? `禾岚荟订单${info.orderNo}`,
       product_code: 'QUICK_MSECURITY_PAY',
       timeout_express: '30m',
     }),
@@ -91,8 +95,26 @@ export function orderTextFor(app: FastifyInstance, orderNo: string | undefined, 
   return makeOrderText(secretOf(app), { orderNo: order.orderNo, amount: order.xf, at: Date.now() });
 }
 
-/** Records the gateway's payment of the text's order, once; the order is marked paid by modifyYhjAndJf. */
+/** A pending top-up of `amount` fen for the member and its order text; refuses when the demo gateway is off. */
+export function topUpTextFor(app: FastifyInstance, memberId: number, amount: number): string {
+  if (!app.mall.demo) throw new Refusal(NO_ALIPAY, 0);
+  const at = Date.now();
+  const orderNo = createTopUp(app.db, memberId, amount, new Date(at));
+  return makeOrderText(secretOf(app), { orderNo, amount, at, subject: '禾岚荟余额充值' });
+}
+
+/**
+ * Records the gateway's payment of the text's order or top-up, once. An order is marked paid by
+ * modifyYhjAndJf; a top-up is credited to the balance in this transaction.
+ */
 function settle(db: Db, info: OrderInfo, memberId: number): string {
+  if (isTopUpNo(info.orderNo)) {
+    return db.transaction(() => {
+      const tradeNo = `DEMO${info.orderNo}`;
+      settleTopUp(db, info.orderNo, memberId, info.amount, tradeNo);
+      return tradeNo;
+    }).immediate();
+  }
   return db.transaction(() => {
     const order = ownPayOrder(db, info.orderNo, memberId);
     if (order.settledAmount !== null) throw new Refusal(ALREADY_PAID, 0);
@@ -123,7 +145,7 @@ export function demoGateway(app: FastifyInstance): void {
     try {
       return ok({ resultStatus: '9000', tradeNo: settle(app.db, info, memberId) });
     } catch (err) {
-      if (err instanceof Refusal) return fail(err.message === NO_SUCH_ORDER ? '订单信息无效' : err.message);
+      if (err instanceof Refusal) return fail(err.message === NO_SUCH_ORDER || err.message === NO_SUCH_TOP_UP ? '订单信息无效' : err.message);
       throw err;
     }
   });

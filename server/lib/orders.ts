@@ -16,7 +16,8 @@ export function atRate(fen: number, zk: number): number {
 
 const pad = (n: number, width = 2) => String(n).padStart(width, '0');
 
-function stamp(at: Date): string {
+/** Local time to the second as 14 digits, the heart of every number the server hands out. */
+export function stamp(at: Date): string {
   return `${at.getFullYear()}${pad(at.getMonth() + 1)}${pad(at.getDate())}${pad(at.getHours())}${pad(at.getMinutes())}${pad(at.getSeconds())}`;
 }
 

@@ -11,6 +11,7 @@ import { seedCoupons } from './coupons';
 import { seedShipments } from './shipments';
 import { seedTeam } from './team';
 import { seedContent } from './content';
+import { seedWallet } from './wallet';
 
 export type { SeedOptions } from './context';
 
@@ -27,5 +28,6 @@ export function seedDemo(db: Db, options: SeedOptions): void {
     seedShipments(ctx);
     seedTeam(ctx);
     seedContent(ctx);
+    seedWallet(ctx);
   })();
 }
