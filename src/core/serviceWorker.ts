@@ -2,7 +2,8 @@
 // first screen shares nothing with it. A new deploy's worker takes over by itself (skipWaiting, clientsClaim);
 // a page still on the old build reloads when a chunk it asks for is gone (src/core/router.ts).
 export function registerWorkerAfterLoad(): void {
-  if (typeof navigator === 'undefined' || !('serviceWorker' in navigator)) return;
+  // The dev server builds no worker.
+  if (import.meta.env.DEV || typeof navigator === 'undefined' || !('serviceWorker' in navigator)) return;
   // Only where the browser allows workers at all: https, or http on the own machine.
   if (!window.isSecureContext) return;
   const register = () =>
