@@ -1,6 +1,10 @@
+import { createHash } from 'node:crypto';
+import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { loginRecord, phone, snap, useMall } from './harness';
+import { loginRecord, phone, snap, startMall, useMall } from './harness';
 
 const stage = useMall();
 const NOTICE = '网络不可用，请检查网络后重试';
@@ -91,5 +95,44 @@ describe('installable and offline', () => {
     await expect.poll(async () => (await page.locator('body').innerText()).includes(NOTICE)).toBe(false);
     expect((await cachedUrls(page)).filter((u) => /^\/(app|upload|r)\//.test(new URL(u).pathname))).toEqual([]);
     await context.close();
+  });
+
+  it('hands an open phone over to a new deploy without a blank screen', async () => {
+    // A build of its own, so that deploying over it leaves the other journeys' build alone.
+    const dir = mkdtempSync(join(tmpdir(), 'mall-deploy-'));
+    cpSync(resolve('dist'), dir, { recursive: true });
+    const mall = await startMall({ MALL_CLIENT_DIR: dir });
+    const context = await phone(stage.browser, { agreed: true });
+    try {
+      const page = await context.newPage();
+      await page.goto(`${mall.url}/`);
+      await page.waitForFunction(() => navigator.serviceWorker?.controller?.state === 'activated', undefined, { timeout: 30_000 });
+      expect(await page.locator('html').getAttribute('data-deploy')).toBeNull();
+
+      // The next deploy: a changed main page, named with its new revision by the new worker.
+      for (const f of ['index.html.br', 'index.html.gz']) rmSync(join(dir, f), { force: true });
+      const page2 = readFileSync(join(dir, 'index.html'), 'utf8').replace('<html lang="zh-CN">', '<html lang="zh-CN" data-deploy="2">');
+      writeFileSync(join(dir, 'index.html'), page2);
+      const revision = createHash('md5').update(page2).digest('hex');
+      const worker = readFileSync(join(dir, 'sw.js'), 'utf8').replace(/(url:"index\.html",revision:")[0-9a-f]+"/, `$1${revision}"`);
+      expect(worker).toContain(revision);
+      for (const f of ['sw.js.br', 'sw.js.gz']) rmSync(join(dir, f), { force: true });
+      writeFileSync(join(dir, 'sw.js'), worker);
+
+      // The open page finds the new worker, which takes over without waiting for the page to close.
+      await page.evaluate(() => {
+        navigator.serviceWorker.addEventListener('controllerchange', () => ((window as unknown as { __handedOver: boolean }).__handedOver = true));
+        return navigator.serviceWorker.getRegistration().then((r) => r?.update());
+      });
+      await page.waitForFunction(() => (window as unknown as { __handedOver?: boolean }).__handedOver === true, undefined, { timeout: 30_000 });
+      await page.reload();
+      expect(await page.locator('html').getAttribute('data-deploy')).toBe('2');
+      await page.locator('.footer-tab-bar').waitFor();
+      await expect.poll(() => page.getByPlaceholder('请输入商铺全称或产品').isVisible()).toBe(true);
+    } finally {
+      await context.close();
+      await mall.close();
+      rmSync(dir, { recursive: true, force: true });
+    }
   });
 });
