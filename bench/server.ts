@@ -7,6 +7,7 @@ import { availableParallelism, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import autocannon from 'autocannon';
+import Database from 'better-sqlite3';
 
 const CONNECTIONS = 64;
 /** Load threads: enough that the client never saturates before a one-threaded server does. */
@@ -47,6 +48,8 @@ interface Measured {
 }
 
 const HOME: Budget = { ratio: 0.5, p99: 20 };
+/** Creating and paying an order: a write transaction each, paced by their callers. */
+const ORDER_BUDGET = { p99: 30 };
 const goodsIds = Array.from({ length: 48 }, (_, i) => i + 1);
 
 function start(script: string, env: Record<string, string>): ChildProcess {
@@ -103,6 +106,60 @@ async function loginsUntil(url: string, account: string, inFlight: number, stop:
 
 const pct = (n: number) => `${(n * 100).toFixed(0)}%`;
 
+/** Callers that each make an order of one cart line and pay it by balance, again and again. */
+const ORDER_CALLERS = 16;
+
+/**
+ * Checkout's writes, which autocannon's fixed bodies cannot drive (each order takes its cart line away): the bench
+ * member's cart gets fresh lines straight in the database, then ORDER_CALLERS callers each create an order of one line
+ * and pay it by balance for `seconds`. Answers the two calls measured apart.
+ */
+async function orderRoad(url: string, dbFile: string, member: { id: number; token: string }, seconds: number): Promise<{ create: Measured; pay: Measured }> {
+  const db = new Database(dbFile);
+  db.pragma('busy_timeout = 5000');
+  const goods = db.prepare('SELECT id, price FROM goods WHERE sj = 1 ORDER BY id LIMIT 48').all() as { id: number; price: number }[];
+  const addLine = db.prepare("INSERT INTO cart_lines (member_id, goods_id, styles, count) VALUES (?, ?, 'bench', 1)");
+  const pool: { id: number; xf: string }[] = [];
+  db.transaction(() => {
+    // Goods bought again would be second purchases at a discount the callers do not ask for.
+    db.prepare("UPDATE settings SET value = '10' WHERE key = 'ecg_zk'").run();
+    db.prepare('UPDATE members SET ye = 100000000000 WHERE id = ?').run(member.id);
+    db.prepare("INSERT INTO addresses (member_id, name, phone, address, is_default) SELECT ?, '压测', '13800000000', '杭州市', 1 WHERE NOT EXISTS (SELECT 1 FROM addresses WHERE member_id = ?)").run(member.id, member.id);
+    for (let i = 0; i < 3000 * seconds; i++) {
+      const g = goods[i % goods.length];
+      pool.push({ id: Number(addLine.run(member.id, g.id).lastInsertRowid), xf: (g.price / 100).toFixed(2) });
+    }
+  })();
+  db.close();
+  const took = { create: [] as number[], pay: [] as number[] };
+  let errors = 0;
+  const until = performance.now() + seconds * 1000;
+  await Promise.all(
+    Array.from({ length: ORDER_CALLERS }, async () => {
+      while (performance.now() < until && pool.length) {
+        const line = pool.pop()!;
+        let t = performance.now();
+        const idsCounts = encodeURIComponent(JSON.stringify([{ id: String(line.id), count: 1 }]));
+        const made = await post(`${url}/app/scgwc/doCreateOrderAndPay`, `userId=${member.id}&idsCounts=${idsCounts}&xf=${line.xf}&isErcg=0`, member.token);
+        took.create.push(performance.now() - t);
+        if (made.code !== 1) {
+          errors++;
+          continue;
+        }
+        t = performance.now();
+        const paid = await post(`${url}/app/scgwc/zf`, `userId=${member.id}&id=${(made as { orderNo?: string }).orderNo}&xf=${line.xf}&selectYhjId=&jfdh=&type=0`, member.token);
+        took.pay.push(performance.now() - t);
+        if (paid.code !== 1) errors++;
+      }
+    }),
+  );
+  const measured = (ms: number[]): Measured => {
+    const sorted = [...ms].sort((a, b) => a - b);
+    return { rps: ms.length / seconds, p99: Math.round(sorted[Math.floor(sorted.length * 0.99)] ?? 0), errors };
+  };
+  return { create: measured(took.create), pay: measured(took.pay) };
+}
+
 /** Slices as one: requests per second over all of them, the middle slice's p99. */
 function combine(slices: Measured[]): Measured {
   const p99s = slices.map((s) => s.p99).sort((a, b) => a - b);
@@ -132,6 +189,8 @@ export async function serverBench(): Promise<void> {
     const tokens = { demo: demo.token, bench: bench.token };
 
     const list = 'page=1&size=20&searchkw=&searchType=0&sxlb=&sxfw=&b=-1&e=-1';
+    const demoCart = (await post(`${url}/app/scgwc/getGwcByUserId`, `id=${demo.id}`, demo.token)).data as Record<string, { id: number; count: number }[]>;
+    const demoSelection = JSON.stringify(Object.values(demoCart).flat().map((l) => ({ id: String(l.id), count: l.count })));
     const scenarios: Scenario[] = [
       { label: 'adverts getAdData', path: '/app/scindex/getAdData', bodies: ['page=1&size=20'], budget: HOME },
       { label: 'news getNews', path: '/app/scindex/getNews', bodies: ['page=1&size=8'], budget: HOME },
@@ -144,11 +203,25 @@ export async function serverBench(): Promise<void> {
       { label: 'user centre getItemByUserId', path: '/app/scmy/getItemByUserId', bodies: [`userId=${demo.id}`], as: 'demo', budget: HOME },
       { label: 'cart getGwcByUserId', path: '/app/scgwc/getGwcByUserId', bodies: [`id=${demo.id}`], as: 'demo', budget: { ratio: 0.5 } },
       {
+        label: 'order list getOrdersByUserId',
+        path: '/app/scmy/getOrdersByUserId',
+        bodies: [0, 1, 2, 3, 4].map((type) => `page=1&size=10&type=${type}&userId=${demo.id}`),
+        as: 'demo',
+      },
+      { label: 'reviews getPjDatas', path: '/app/scgoods/getPjDatas', bodies: goodsIds.map((id) => `goodsId=${id}`), budget: HOME },
+      {
         label: 'add to cart addCargo',
         path: '/app/scgoods/addCargo',
         bodies: goodsIds.map((id) => `userId=${bench.id}&goodsId=${id}&count=1&styles=bench`),
         as: 'bench',
         budget: { ratio: 0.35 },
+      },
+      {
+        label: 'checkout lines getOrderByUserId',
+        path: '/app/scgwc/getOrderByUserId',
+        bodies: [`userId=${demo.id}&idsCounts=${encodeURIComponent(demoSelection)}`],
+        as: 'demo',
+        budget: { ratio: 0.5 },
       },
       {
         label: `cart, ${LOGINS_IN_FLIGHT} logins in flight`,
@@ -203,6 +276,22 @@ export async function serverBench(): Promise<void> {
       console.log(
         `  ${sc.label.padEnd(32)} ${m.rps.toFixed(0).padStart(7)} ${bare.rps.toFixed(0).padStart(7)} ${pct(ratio).padStart(8)} ${(m.rps >= 1 ? String(m.p99) : '-').padStart(7)}   ${budget}${extra ? `   (${extra})` : ''}`,
       );
+    }
+    const ORDER_LABELS = ['create order doCreateOrderAndPay', 'pay by balance zf'] as const;
+    if (!only || ORDER_LABELS.some((l) => l.includes(only))) {
+      // Written calls: each of the callers waits for its answer before the next, so req/s is the pace of the road.
+      const { create, pay } = await orderRoad(url, join(dir, 'mall.db'), bench, ROUNDS * SLICE_SECONDS);
+      for (const [label, m] of [
+        [ORDER_LABELS[0], create],
+        [ORDER_LABELS[1], pay],
+      ] as const) {
+        const budget = ORDER_BUDGET;
+        const miss = m.p99 > budget.p99 || m.errors > 0;
+        if (miss) misses++;
+        console.log(
+          `  ${label.padEnd(32)} ${m.rps.toFixed(0).padStart(7)} ${'-'.padStart(7)} ${'-'.padStart(8)} ${String(m.p99).padStart(7)}   p99 <= ${budget.p99} ms, ${ORDER_CALLERS} callers: ${miss ? 'MISS' : 'within'}${m.errors ? `   (${m.errors} refused)` : ''}`,
+        );
+      }
     }
     console.log(misses ? `  ${misses} call(s) OVER budget` : '  every call within budget');
   } finally {

@@ -7,13 +7,15 @@ import rateLimit from '@fastify/rate-limit';
 import cookie from '@fastify/cookie';
 import { existsSync, mkdirSync } from 'node:fs';
 import { constants as zlib } from 'node:zlib';
-import { join, resolve } from 'node:path';
+import { join, relative, resolve, sep } from 'node:path';
 import type { Db } from './db';
+import { isPrivateUpload, PRIVATE_CACHE } from './lib/uploads';
 import { answerUnreadableAddress, honestErrors, securityHeaders } from './lib/http';
 import type { MallSettings } from './lib/routes';
 import { referralRoute } from './lib/referral';
 import { promotionPictureRoute } from './lib/promotionPicture';
 import { modules } from './modules';
+import { demoGateway } from './dev/alipay';
 import regeo from './dev/regeo';
 
 export interface AppOptions {
@@ -62,7 +64,10 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   referralRoute(app);
   promotionPictureRoute(app);
   // Stand-ins for outside services answer only in the demo.
-  if (settings.demo) regeo(app);
+  if (settings.demo) {
+    regeo(app);
+    demoGateway(app);
+  }
 
   await app.register(fastifyStatic, {
     root: settings.uploadsDir,
@@ -70,6 +75,11 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     decorateReply: false,
     maxAge: '7d',
     index: false,
+    setHeaders(reply: { header: (k: string, v: string) => unknown }, file: string) {
+      // Identity documents and bank cards: only their owner holds the address, and no cache may keep them.
+      const address = `/upload/${relative(settings.uploadsDir, file).split(sep).join('/')}`;
+      if (isPrivateUpload(options.db, address)) reply.header('Cache-Control', PRIVATE_CACHE);
+    },
   });
 
   if (options.clientDir && existsSync(join(options.clientDir, 'index.html'))) {
@@ -84,7 +94,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       setHeaders(reply: { header: (k: string, v: string) => unknown }, path: string) {
         // Hashed build files never change; the page that names them must always be fresh.
         if (/[\\/]assets[\\/]/.test(path)) reply.header('Cache-Control', 'public, max-age=31536000, immutable');
-        else if (/\.html(\.br|\.gz)?$/.test(path)) reply.header('Cache-Control', 'no-cache');
+        // The offline worker and the app manifest name the build too: a new deploy must be seen at once.
+        else if (/(\.html|[\\/]sw\.js|\.webmanifest)(\.br|\.gz)?$/.test(path)) reply.header('Cache-Control', 'no-cache');
         else reply.header('Cache-Control', 'public, max-age=86400');
       },
     });

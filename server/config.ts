@@ -15,6 +15,8 @@ export function serverConfig(env: NodeJS.ProcessEnv = process.env) {
     demoPassword: env.MALL_DEMO_PASSWORD || 'helanhui123',
     demoTwicePassword: env.MALL_DEMO_TWICE_PASSWORD || '246810',
     demo: env.MALL_DEMO !== '0',
+    /** Signs the demo payment stand-in's order texts; without it one is generated and kept in the database. */
+    paySecret: env.MALL_PAY_SECRET || undefined,
   };
 }
 

@@ -3,7 +3,10 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import type { InjectOptions } from 'fastify';
 import { testServer, type TestServer } from './testing';
+import { newOrderNo, numberLines } from './lib/orders';
 import { hashPassword } from './lib/password';
+import { shipOrder } from './lib/shipments';
+import { demoTrace } from './dev/courier';
 
 /** How a field is judged: which hostile values it must refuse. */
 type Kind =
@@ -41,6 +44,10 @@ interface World {
   line: () => number;
   /** A fresh address of `me`; the first one is the default. */
   address: () => number;
+  /** A fresh unpaid order of `me` for one piece of the goods, which `me` can afford; `settled`: the gateway took its amount. */
+  order: (settled?: boolean) => { orderNo: string; xf: string };
+  /** A fresh order line of `me` paid by balance and moved to `status` (shipped ones with a trace); answers its id. */
+  paidLine: (status: 1 | 2 | 3 | 4) => string;
 }
 
 const LIST_FIELDS: Record<string, Kind> = {
@@ -189,6 +196,51 @@ const CALLS: Call[] = [
     fields: (w) => ({ goodsId: String(w.goodsId), userId: String(w.me.id) }),
     kinds: { goodsId: 'id', userId: 'member' },
   },
+  ...(['/app/scgwc/getOrderByUserId', '/app/scgwc/isErcg', '/app/scgwc/getByYhjIdsCounts'] as const).map(
+    (path): Call => ({
+      path,
+      who: 'member',
+      fields: (w) => ({ userId: String(w.me.id), idsCounts: JSON.stringify([{ id: String(w.line()), count: 2 }]) }),
+      kinds: { userId: 'member', idsCounts: 'id' },
+    }),
+  ),
+  ...(['/app/scgwc/getJf', '/app/scgwc/getYeByUserId', '/app/scgwc/getXfYeByUserId'] as const).map(
+    (path): Call => ({ path, who: 'member', fields: (w) => ({ userId: String(w.me.id) }), kinds: { userId: 'member' } }),
+  ),
+  {
+    path: '/app/scgwc/doCreateOrderAndPay',
+    who: 'member',
+    fields: (w) => {
+      w.address();
+      const price = s.db.prepare('SELECT price FROM goods WHERE id = ?').pluck().get(w.goodsId) as number;
+      return { userId: String(w.me.id), idsCounts: JSON.stringify([{ id: String(w.line()), count: 1 }]), xf: (price / 100).toFixed(2), isErcg: '0' };
+    },
+    kinds: { userId: 'member', idsCounts: 'id', xf: 'id', isErcg: 'code' },
+    optional: ['isErcg'],
+  },
+  ...([
+    ['/app/scgwc/zf', '0'],
+    ['/app/scgwc/xfyezf', '3'],
+  ] as const).map(
+    ([path, type]): Call => ({
+      path,
+      who: 'member',
+      fields: (w) => {
+        const { orderNo, xf } = w.order();
+        return { userId: String(w.me.id), id: orderNo, xf, selectYhjId: '', jfdh: '', type };
+      },
+      kinds: { userId: 'member', id: 'id', xf: 'id', selectYhjId: 'id', jfdh: 'code', type: 'code' },
+      optional: ['selectYhjId', 'jfdh'],
+    }),
+  ),
+  { path: '/app/zf/getordergoods', who: 'token', fields: (w) => ({ id: w.order().orderNo }), kinds: { id: 'id' } },
+  {
+    path: '/app/zf/modifyYhjAndJf',
+    who: 'member',
+    fields: (w) => ({ userId: String(w.me.id), orderId: w.order(true).orderNo, selectYhjId: '', jfdh: '', type: '1' }),
+    kinds: { userId: 'member', orderId: 'id', selectYhjId: 'id', jfdh: 'code', type: 'code' },
+    optional: ['selectYhjId', 'jfdh'],
+  },
   { path: '/app/scmy/getItemByUserId', who: 'member', fields: (w) => ({ userId: String(w.me.id) }), kinds: { userId: 'member' } },
   { path: '/app/scmy/genEwm', who: 'member', fields: (w) => ({ userId: String(w.me.id) }), kinds: { userId: 'member' } },
   { path: '/app/scmy/userAllInfo', who: 'member', fields: (w) => ({ id: String(w.me.id) }), kinds: { id: 'member' } },
@@ -284,6 +336,46 @@ const CALLS: Call[] = [
     optional: ['uploadImagePath'],
   },
   {
+    path: '/app/user/savesfz',
+    who: 'member',
+    fields: (w) => ({ userId: String(w.me.id), sfzzmImagePath: ownUpload(w) }),
+    kinds: { userId: 'member', sfzzmImagePath: 'choice' },
+  },
+  { path: '/app/carmy/getMyAllYhk', who: 'member', fields: (w) => ({ userId: String(w.me.id) }), kinds: { userId: 'member' } },
+  { path: '/app/carmy/getYeByUserId', who: 'member', fields: (w) => ({ userId: String(w.me.id) }), kinds: { userId: 'member' } },
+  { path: '/app/carmy/getYhkById', who: 'token', fields: (w) => ({ id: String(bankCard(w.me.id)) }), kinds: { id: 'id' } },
+  { path: '/app/carmy/deleteYhk', who: 'token', fields: (w) => ({ id: String(bankCard(w.me.id)) }), kinds: { id: 'id' } },
+  {
+    path: '/app/carmy/tjYhk',
+    who: 'member',
+    fields: (w) => ({ id: '', userId: String(w.me.id), khhAccount: cardNo(), khhName: '禾小岚', khh: '中国银行', contantPhone: '13800138000', wxNo: '', zfbNo: '' }),
+    kinds: { id: 'id', userId: 'member', khhAccount: 'choice', khhName: 'short', khh: 'short', contantPhone: 'choice', wxNo: 'short', zfbNo: 'short' },
+    optional: ['id', 'wxNo', 'zfbNo'],
+  },
+  {
+    path: '/app/carmy/tjYhk',
+    variant: 'an existing card',
+    who: 'member',
+    fields: (w) => ({ id: String(bankCard(w.me.id)), userId: String(w.me.id), khhAccount: cardNo(), khhName: '禾小岚', khh: '中国银行', contantPhone: '13800138000', wxNo: '', zfbNo: '' }),
+    kinds: { id: 'id', userId: 'member', khhAccount: 'choice', khhName: 'short', khh: 'short', contantPhone: 'choice', wxNo: 'short', zfbNo: 'short' },
+    optional: ['id', 'wxNo', 'zfbNo'],
+  },
+  {
+    path: '/app/carmy/doTx',
+    who: 'member',
+    fields: (w) => {
+      s.db.prepare('UPDATE members SET ye = 100000 WHERE id = ?').run(w.me.id);
+      return { txId: String(bankCard(w.me.id)), sqje: '100', userId: String(w.me.id) };
+    },
+    kinds: { txId: 'id', sqje: 'id', userId: 'member' },
+  },
+  {
+    path: '/app/zf/getordercz',
+    who: 'member',
+    fields: (w) => ({ chargeje: '100', userId: String(w.me.id), type: '1' }),
+    kinds: { chargeje: 'choice', userId: 'member', type: 'code' },
+  },
+  {
     path: '/app/scindex/getMessages',
     who: 'member',
     fields: (w) => ({ userId: String(w.me.id), page: '1', size: '20' }),
@@ -304,6 +396,27 @@ const CALLS: Call[] = [
     kinds: { id: 'id' },
   },
   {
+    path: '/app/scmy/getOrdersByUserId',
+    who: 'member',
+    fields: (w) => (w.paidLine(2), { page: '1', size: '10', type: '0', userId: String(w.me.id) }),
+    kinds: { page: 'paging', size: 'paging', type: 'code', userId: 'member' },
+    optional: ['page', 'size', 'type'],
+  },
+  { path: '/app/scmy/orderTk', who: 'token', fields: (w) => ({ id: w.paidLine(1) }), kinds: { id: 'id' } },
+  { path: '/app/scmy/txfh', who: 'token', fields: (w) => ({ id: w.paidLine(1) }), kinds: { id: 'id' } },
+  { path: '/app/scmy/cctk', who: 'token', fields: (w) => ({ id: w.paidLine(4) }), kinds: { id: 'id' } },
+  { path: '/app/scmy/sh', who: 'token', fields: (w) => ({ id: w.paidLine(2) }), kinds: { id: 'id' } },
+  { path: '/app/scmy/getOrderData', who: 'token', fields: (w) => ({ id: w.paidLine(3) }), kinds: { id: 'id' } },
+  {
+    path: '/app/scmy/doFbPingjia',
+    who: 'member',
+    fields: (w) => (w.paidLine(3), { msxfStar: '5', goodsId: String(w.goodsId), userId: String(w.me.id), content: '好', zlmyStar: '', fwtdStar: '4', wlfwStar: '' }),
+    kinds: { msxfStar: 'code', goodsId: 'id', userId: 'member', content: 'short', zlmyStar: 'code', fwtdStar: 'code', wlfwStar: 'code' },
+    optional: ['msxfStar', 'zlmyStar', 'fwtdStar', 'wlfwStar'],
+  },
+  { path: '/app/scwuliu/appGetWlMessageByOrderId', who: 'token', fields: (w) => ({ id: w.paidLine(2) }), kinds: { id: 'id' } },
+  { path: '/app/scgoods/getPjDatas', who: 'public', fields: (w) => ({ goodsId: String(w.goodsId) }), kinds: { goodsId: 'id' } },
+  {
     path: '/app/chat/getChatByTargetId',
     who: 'member',
     fields: (w) => ({ from: String(w.me.id), to: String(w.other.id), targetId: '0', type: '0', userId: String(w.me.id) }),
@@ -317,9 +430,118 @@ const CALLS: Call[] = [
     kinds: { fromId: 'member', toId: 'id', targetId: 'free', type: 'code', userId: 'member', content: 'short' },
     optional: ['targetId', 'type'],
   },
+  {
+    path: '/app/scmy/dpktApply',
+    who: 'member',
+    fields: (w) => ({ dpImagePath: '', userId: String(w.me.id), dpTitle: `店${String(Math.random()).slice(2, 12)}`, phoneNo: '13900000000' }),
+    kinds: { dpImagePath: 'choice', userId: 'member', dpTitle: 'short', phoneNo: 'short' },
+    optional: ['dpImagePath'],
+  },
+  { path: '/app/scmy/getAllDp', who: 'member', fields: (w) => (sellerShop(w), { userId: String(w.me.id) }), kinds: { userId: 'member' } },
+  { path: '/app/scmy/getAllfl', who: 'public', fields: () => ({}), kinds: {} },
+  { path: '/app/scmy/getGoodsById', who: 'token', fields: (w) => ({ id: String(sellerGoods(w)) }), kinds: { id: 'id' } },
+  {
+    path: '/app/scmy/saveGoods',
+    who: 'member',
+    fields: (w) => ({
+      goodsImagePath: ownUpload(w),
+      uploadUserId: String(w.me.id),
+      id: '',
+      sort: '',
+      title: '明前龙井',
+      name: '龙井',
+      price: '19.9',
+      yprice: '29.9',
+      newGoods: '0',
+      qgby: '1',
+      dpId: String(sellerShop(w)),
+      flId: String(s.db.prepare('SELECT MIN(id) FROM categories').pluck().get()),
+      sj: '1',
+      des: '',
+    }),
+    kinds: {
+      goodsImagePath: 'choice',
+      uploadUserId: 'member',
+      id: 'id',
+      sort: 'free',
+      title: 'short',
+      name: 'short',
+      price: 'price',
+      yprice: 'price',
+      newGoods: 'code',
+      qgby: 'code',
+      dpId: 'id',
+      flId: 'id',
+      sj: 'code',
+      des: 'short',
+    },
+    optional: ['id', 'sort', 'newGoods', 'qgby', 'sj', 'des'],
+  },
+  {
+    path: '/app/scmy/saveGoods',
+    variant: 'an existing item',
+    who: 'member',
+    fields: (w) => {
+      const goods = sellerGoods(w);
+      return {
+        goodsImagePath: ownUpload(w),
+        uploadUserId: String(w.me.id),
+        id: String(goods),
+        sort: '0',
+        title: '明前龙井',
+        name: '龙井',
+        price: '19.9',
+        yprice: '29.9',
+        dpId: String(shopOf(goods)),
+        flId: String(s.db.prepare('SELECT MIN(id) FROM categories').pluck().get()),
+      };
+    },
+    kinds: { uploadUserId: 'member', id: 'id', price: 'price', dpId: 'id' },
+    optional: ['id', 'sort'],
+  },
+  {
+    path: '/app/scmy/saveCs',
+    who: 'token',
+    fields: (w) => ({ goodsId: String(sellerGoods(w)), key: '产地', value: '杭州' }),
+    kinds: { goodsId: 'id', key: 'short', value: 'short' },
+  },
+  {
+    path: '/app/scmy/saveStyle',
+    who: 'token',
+    fields: (w) => ({ goodsId: String(sellerGoods(w)), level: '1', levelName: '颜色', styleName: '红' }),
+    kinds: { goodsId: 'id', level: 'short', levelName: 'short', styleName: 'short' },
+  },
+  {
+    path: '/app/scmy/deleteCs',
+    who: 'token',
+    fields: (w) => ({ id: String(s.db.prepare("INSERT INTO goods_params (goods_id, key, value) VALUES (?, '产地', '杭州')").run(sellerGoods(w)).lastInsertRowid) }),
+    kinds: { id: 'id' },
+  },
+  {
+    path: '/app/scmy/deleteStyle',
+    who: 'token',
+    fields: (w) => ({
+      id: String(s.db.prepare("INSERT INTO goods_styles (goods_id, level, level_name, value) VALUES (?, '1', '颜色', '红')").run(sellerGoods(w)).lastInsertRowid),
+    }),
+    kinds: { id: 'id' },
+  },
+  { path: '/app/scgoods/sxj', who: 'token', fields: (w) => ({ id: String(sellerGoods(w)) }), kinds: { id: 'id' } },
+  { path: '/app/scgoods/deleteGoods', who: 'token', fields: (w) => ({ id: String(sellerGoods(w)) }), kinds: { id: 'id' } },
 ];
 
 const TWICE_HASH = hashPassword('246810');
+
+/** A fresh card number of 16 digits. */
+const cardNo = () => `6222${String(Math.random()).slice(2, 14).padEnd(12, '7')}`;
+
+/** A fresh bank card of the member; answers its id. */
+function bankCard(memberId: number): number {
+  return Number(
+    s.db
+      .prepare("INSERT INTO bank_cards (member_id, khh_account, khh_name, khh, contant_phone) VALUES (?, ?, '禾小岚', '中国银行', '13800138000')")
+      .run(memberId, cardNo()).lastInsertRowid,
+  );
+}
 
 const LONG = '长'.repeat(10_000);
 /** Malformed values, and one well-formed id that names nothing. */
@@ -350,7 +572,35 @@ function mustRefuse(kind: Kind, value: string | undefined, required: boolean): b
 
 /** Rows a call could change on a member's behalf. */
 function snapshot(s: TestServer): string {
-  const tables = ['members', 'sessions', 'cart_lines', 'favourites', 'browse_history', 'sign_ins', 'points_ledger', 'addresses', 'member_coupons', 'messages', 'chat_messages', 'payment_proofs', 'team_applications', 'uploads'];
+  const tables = [
+    'members',
+    'sessions',
+    'cart_lines',
+    'favourites',
+    'browse_history',
+    'sign_ins',
+    'points_ledger',
+    'addresses',
+    'member_coupons',
+    'messages',
+    'chat_messages',
+    'payment_proofs',
+    'team_applications',
+    'uploads',
+    'shops',
+    'shop_applications',
+    'goods',
+    'goods_params',
+    'goods_styles',
+    'orders',
+    'refunds',
+    'order_reminders',
+    'shipments',
+    'reviews',
+    'bank_cards',
+    'topups',
+    'withdrawals',
+  ];
   return JSON.stringify(tables.map((t) => s.db.prepare(`SELECT * FROM ${t} ORDER BY rowid`).all()));
 }
 
@@ -381,6 +631,25 @@ let shopId: number;
 let couponId: number;
 
 const shopOf = (goods: number) => s.db.prepare('SELECT shop_id FROM goods WHERE id = ?').pluck().get(goods) as number;
+/** A shop of `me`'s own, made once per world. */
+const sellerShops = new WeakMap<World, number>();
+function sellerShop(w: World): number {
+  let shop = sellerShops.get(w);
+  if (shop === undefined) {
+    shop = Number(s.db.prepare('INSERT INTO shops (name, owner_id) VALUES (?, ?)').run(`店主${w.me.id}的店`, w.me.id).lastInsertRowid);
+    sellerShops.set(w, shop);
+  }
+  return shop;
+}
+/** A picture `me` uploaded. */
+function ownUpload(w: World): string {
+  const path = `/upload/${w.me.id}/own.png`;
+  s.db.prepare('INSERT OR IGNORE INTO uploads (member_id, path, width, height, bytes) VALUES (?, ?, 400, 400, 100)').run(w.me.id, path);
+  return path;
+}
+/** A fresh goods item in `me`'s shop. */
+const sellerGoods = (w: World) =>
+  Number(s.db.prepare("INSERT INTO goods (shop_id, name, title, price, yprice) VALUES (?, '龙井', '明前龙井', 1990, 2990)").run(sellerShop(w)).lastInsertRowid);
 
 function world(): World {
   const me = s.member();
@@ -401,6 +670,42 @@ function world(): World {
           )
           .run({ id: me.id }).lastInsertRowid,
       ),
+    order: (settled = false) => {
+      s.db.prepare('UPDATE members SET ye = 10000000, xf_ye = 10000000 WHERE id = ?').run(me.id);
+      const price = s.db.prepare('SELECT price FROM goods WHERE id = ?').pluck().get(goodsId) as number;
+      const orderNo = newOrderNo(s.db);
+      const payOrderId = Number(
+        s.db
+          .prepare('INSERT INTO pay_orders (order_no, member_id, total, xf, paid, settled_amount) VALUES (?, ?, ?, ?, 0, ?)')
+          .run(orderNo, me.id, price, price, settled ? price : null).lastInsertRowid,
+      );
+      s.db
+        .prepare("INSERT INTO orders (pay_order_id, member_id, shop_id, goods_id, goods_name, price, yprice, count) SELECT ?, ?, shop_id, id, name, price, yprice, 1 FROM goods WHERE id = ?")
+        .run(payOrderId, me.id, goodsId);
+      numberLines(s.db, payOrderId, orderNo);
+      return { orderNo, xf: (price / 100).toFixed(2) };
+    },
+    paidLine: (status) => {
+      const price = s.db.prepare('SELECT price FROM goods WHERE id = ?').pluck().get(goodsId) as number;
+      const orderNo = newOrderNo(s.db);
+      const payOrderId = Number(
+        s.db
+          .prepare("INSERT INTO pay_orders (order_no, member_id, total, xf, paid, pay_type, paid_amount, paid_at) VALUES (?, ?, ?, ?, 1, 0, ?, datetime('now'))")
+          .run(orderNo, me.id, price, price, price).lastInsertRowid,
+      );
+      const id = Number(
+        s.db
+          .prepare(
+            `INSERT INTO orders (pay_order_id, paid_by, member_id, shop_id, goods_id, goods_name, price, yprice, count, status)
+             SELECT ?, ?, ?, shop_id, id, name, price, yprice, 1, 1 FROM goods WHERE id = ?`,
+          )
+          .run(payOrderId, payOrderId, me.id, goodsId).lastInsertRowid,
+      );
+      numberLines(s.db, payOrderId, orderNo);
+      if (status >= 2 && status !== 4) shipOrder(s.db, id, demoTrace(new Date(Date.now() - 3_600_000), 'transit'));
+      s.db.prepare('UPDATE orders SET status = ? WHERE id = ?').run(status, id);
+      return String(id);
+    },
   };
 }
 
@@ -418,7 +723,8 @@ function send(path: string, payload: string | undefined, token?: string, extra: 
 }
 
 beforeAll(async () => {
-  s = await testServer({ seed: true });
+  // txfh's demo seller would ship a moment later, between a call and the snapshot taken after it.
+  s = await testServer({ seed: true, settings: { demoShipDelayMs: 24 * 3600 * 1000 } });
   goodsId = s.db.prepare('SELECT id FROM goods WHERE sj = 1 ORDER BY id LIMIT 1').pluck().get() as number;
   shopId = s.db.prepare('SELECT id FROM shops ORDER BY id LIMIT 1').pluck().get() as number;
   couponId = s.db

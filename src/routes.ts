@@ -36,6 +36,9 @@ const passwordChange: Lazy = () => import('./account/PasswordChangeScreen.vue');
 const addressList: Lazy = () => import('./purchase/address/AddressListScreen.vue');
 const addressEdit: Lazy = () => import('./purchase/address/AddressEditScreen.vue');
 const points: Lazy = () => import('./account/points/PointsScreen.vue');
+const checkout: Lazy = () => import('./purchase/checkout/CheckoutScreen.vue');
+const cashier: Lazy = () => import('./purchase/pay/PayScreen.vue');
+const paySuccess: Lazy = () => import('./purchase/pay/PaySuccessScreen.vue');
 const myCoupons: Lazy = () => import('./coupons/MyCouponsScreen.vue');
 const goodsCoupons: Lazy = () => import('./coupons/GoodsCouponsScreen.vue');
 const couponDetail: Lazy = () => import('./coupons/CouponDetailScreen.vue');
@@ -50,6 +53,25 @@ const wakDetail: Lazy = () => import('./content/WakDetailScreen.vue');
 const messages: Lazy = () => import('./content/MessageScreen.vue');
 const news: Lazy = () => import('./content/NewsScreen.vue');
 const chat: Lazy = () => import('./content/ChatScreen.vue');
+const orderList: Lazy = () => import('./orders/OrderListScreen.vue');
+const logistics: Lazy = () => import('./orders/LogisticsScreen.vue');
+const reviewForm: Lazy = () => import('./orders/ReviewFormScreen.vue');
+const reviewSuccess: Lazy = () => import('./orders/ReviewSuccessScreen.vue');
+const reviewList: Lazy = () => import('./orders/ReviewListScreen.vue');
+const balance: Lazy = () => import('./wallet/BalanceScreen.vue');
+const topUp: Lazy = () => import('./wallet/TopUpScreen.vue');
+const withdrawal: Lazy = () => import('./wallet/WithdrawalScreen.vue');
+const paymentProof: Lazy = () => import('./wallet/PaymentProofScreen.vue');
+const bankCards: Lazy = () => import('./account/BankCardListScreen.vue');
+const bankCardForm: Lazy = () => import('./account/BankCardFormScreen.vue');
+const documentUpload: Lazy = () => import('./account/DocumentUploadScreen.vue');
+const shopApply: Lazy = () => import('./seller/ShopApplyScreen.vue');
+const sellerHome: Lazy = () => import('./seller/SellerHomeScreen.vue');
+const goodsPublish: Lazy = () => import('./seller/GoodsPublishScreen.vue');
+const myGoods: Lazy = () => import('./seller/MyGoodsScreen.vue');
+const paramStyleHub: Lazy = () => import('./seller/ParamStyleHubScreen.vue');
+const paramStyleAdd: Lazy = () => import('./seller/ParamStyleAddScreen.vue');
+const paramStyleList: Lazy = () => import('./seller/ParamStyleListScreen.vue');
 
 export const routeTable: Entry[] = [
   { path: '/', screen: home, tab: 'home' },
@@ -62,17 +84,17 @@ export const routeTable: Entry[] = [
   { name: 'Dpxq4', path: '/Dpxq4/:id', screen: shopPage, props: { page: 'Dpxq4' } },
   { name: 'Gwc', path: '/Gwc', screen: cart, tab: 'cart', member: true },
   { name: 'Gwc2', path: '/Gwc2', screen: emptyCart, tab: 'cart', member: true },
-  { name: 'Jiesuan', path: '/Jiesuan/:idsCounts', screen: empty },
+  { name: 'Jiesuan', path: '/Jiesuan/:idsCounts', screen: checkout, member: true },
   { name: 'AddressGl', path: '/AddressGl', screen: addressList },
   { name: 'AddressEdit', path: '/AddressEdit', screen: addressEdit },
   { name: 'My', path: '/My', screen: userCentre, tab: 'my', member: true },
-  { name: 'AllDd', path: '/AllDd', screen: empty, tab: 'my' },
-  { name: 'Pingjia', path: '/Pingjia', screen: empty },
-  { name: 'Wuliu', path: '/Wuliu', screen: empty },
-  { name: 'AllDdnofh', path: '/AllDdnofh', screen: empty, tab: 'my' },
-  { name: 'AllDdnosh', path: '/AllDdnosh', screen: empty, tab: 'my' },
-  { name: 'AllDdnopj', path: '/AllDdnopj', screen: empty, tab: 'my' },
-  { name: 'AllDdtk', path: '/AllDdtk', screen: empty, tab: 'my' },
+  { name: 'AllDd', path: '/AllDd', screen: orderList, tab: 'my', props: { screen: 'AllDd' } },
+  { name: 'Pingjia', path: '/Pingjia', screen: reviewList },
+  { name: 'Wuliu', path: '/Wuliu', screen: logistics },
+  { name: 'AllDdnofh', path: '/AllDdnofh', screen: orderList, tab: 'my', props: { screen: 'AllDdnofh' } },
+  { name: 'AllDdnosh', path: '/AllDdnosh', screen: orderList, tab: 'my', props: { screen: 'AllDdnosh' } },
+  { name: 'AllDdnopj', path: '/AllDdnopj', screen: orderList, tab: 'my', props: { screen: 'AllDdnopj' } },
+  { name: 'AllDdtk', path: '/AllDdtk', screen: orderList, tab: 'my', props: { screen: 'AllDdtk' } },
   { name: 'Jifen', path: '/Jifen', screen: points },
   { name: 'QuanNew1', path: '/QuanNew1', screen: myCoupons, tab: 'my', props: { state: 0 } },
   { name: 'QuanNew2', path: '/QuanNew2', screen: myCoupons, tab: 'my', props: { state: 1 } },
@@ -85,41 +107,42 @@ export const routeTable: Entry[] = [
   { name: 'ScDp', path: '/ScDp', screen: shopList, props: { kind: 'favourites' } },
   { name: 'Message', path: '/Message', screen: messages, tab: 'message', member: true },
   { name: 'QuanViewSy', path: '/QuanViewSy', screen: couponUsage },
-  { name: 'FbPingjia', path: '/FbPingjia/:id', screen: empty },
-  { name: 'PingjiaSuccess', path: '/PingjiaSuccess', screen: empty },
+  { name: 'FbPingjia', path: '/FbPingjia/:id', screen: reviewForm },
+  { name: 'PingjiaSuccess', path: '/PingjiaSuccess', screen: reviewSuccess },
   { name: 'Login', path: '/Login', screen: login },
   { name: 'Register', path: '/Register', screen: register },
   { name: 'Shezhi', path: '/Shezhi', screen: settings, member: true },
   { name: 'Zhanghao', path: '/Zhanghao', screen: account, member: true },
-  { name: 'Pay', path: '/Pay/:id/:totalPrice/:selectYhjId/:jfdh', screen: empty },
-  { name: 'PaySuccess', path: '/PaySuccess', screen: empty, tab: 'cart' },
-  { name: 'Money', path: '/Money', screen: empty },
-  { name: 'Charge', path: '/Charge', screen: empty },
-  { name: 'Txsq', path: '/Txsq', screen: empty },
-  { name: 'Hktz', path: '/Hktz', screen: empty },
+  // The order list opens the cashier without a coupon or points choice: both segments may be empty (payRoute.ts).
+  { name: 'Pay', path: '/Pay/:id/:totalPrice/:selectYhjId([^/]*)?/:jfdh([^/]*)?', screen: cashier, member: true },
+  { name: 'PaySuccess', path: '/PaySuccess', screen: paySuccess, tab: 'cart' },
+  { name: 'Money', path: '/Money', screen: balance, member: true },
+  { name: 'Charge', path: '/Charge', screen: topUp, member: true },
+  { name: 'Txsq', path: '/Txsq', screen: withdrawal, member: true },
+  { name: 'Hktz', path: '/Hktz', screen: paymentProof, member: true },
   { name: 'Mytd', path: '/Mytd', screen: teamHub },
   { name: 'Myzt', path: '/Myzt', screen: teamList, props: { kind: 'direct' } },
   { name: 'Mysymx', path: '/Mysymx', screen: empty },
   { name: 'Myjlmx', path: '/Myjlmx', screen: empty },
   { name: 'Mytxmx', path: '/Mytxmx', screen: empty },
-  { name: 'Bankcard', path: '/Bankcard', screen: empty },
-  { name: 'Addcard', path: '/Addcard', screen: empty },
-  { name: 'Uploadsfz', path: '/Uploadsfz/:id', screen: empty },
+  { name: 'Bankcard', path: '/Bankcard', screen: bankCards, member: true },
+  { name: 'Addcard', path: '/Addcard', screen: bankCardForm, member: true },
+  { name: 'Uploadsfz', path: '/Uploadsfz/:id', screen: documentUpload, member: true },
   { name: 'Ercmm', path: '/Ercmm', screen: secondPassword, member: true },
   { name: 'Setmm', path: '/Setmm', screen: passwordChange, member: true, props: { kind: 'login' } },
   { name: 'Setercmm', path: '/Setercmm', screen: passwordChange, member: true, props: { kind: 'second' } },
   { name: 'Mybdzx', path: '/Mybdzx', screen: declarationCentre },
   { name: 'Mysqft', path: '/Mysqft', screen: travelParty },
   { name: 'Mytgerwm', path: '/Mytgerwm', screen: promotionCode },
-  { name: 'Mysqdpkt', path: '/Mysqdpkt', screen: empty },
-  { name: 'Mysell', path: '/Mysell', screen: empty },
-  { name: 'Myfbgoods', path: '/Myfbgoods/:id', screen: empty },
-  { name: 'Mygoods', path: '/Mygoods', screen: empty },
-  { name: 'Addcs', path: '/Addcs/:id', screen: empty },
-  { name: 'Addcsorstyle', path: '/Addcsorstyle/:id', screen: empty },
-  { name: 'Addstyle', path: '/Addstyle/:id', screen: empty },
-  { name: 'Admincs', path: '/Admincs/:id', screen: empty },
-  { name: 'Adminstyle', path: '/Adminstyle/:id', screen: empty },
+  { name: 'Mysqdpkt', path: '/Mysqdpkt', screen: shopApply },
+  { name: 'Mysell', path: '/Mysell', screen: sellerHome },
+  { name: 'Myfbgoods', path: '/Myfbgoods/:id', screen: goodsPublish },
+  { name: 'Mygoods', path: '/Mygoods', screen: myGoods },
+  { name: 'Addcs', path: '/Addcs/:id', screen: paramStyleAdd, props: { kind: 'param' } },
+  { name: 'Addcsorstyle', path: '/Addcsorstyle/:id', screen: paramStyleHub },
+  { name: 'Addstyle', path: '/Addstyle/:id', screen: paramStyleAdd, props: { kind: 'style' } },
+  { name: 'Admincs', path: '/Admincs/:id', screen: paramStyleList, props: { kind: 'param' } },
+  { name: 'Adminstyle', path: '/Adminstyle/:id', screen: paramStyleList, props: { kind: 'style' } },
   { name: 'Anews', path: '/Anews/:id', screen: news },
   { name: 'Mysub', path: '/Mysub', screen: teamList, props: { kind: 'downline' } },
   { name: 'Wak', path: '/Wak', screen: wak, tab: 'wak' },

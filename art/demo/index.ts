@@ -5,6 +5,7 @@ import { shopPictures } from './shops.ts'
 import { adPictures, AD_SLOGANS } from './ads.ts'
 import { avatarPictures } from './avatars.ts'
 import { wakPictures, WAK_POSTERS } from './wak.ts'
+import { voucherPictures, VOUCHERS } from './vouchers.ts'
 
 export const demoPictures = (): Picture[] => [
   ...shopPictures(),
@@ -12,6 +13,7 @@ export const demoPictures = (): Picture[] => [
   ...adPictures(),
   ...avatarPictures(),
   ...wakPictures(),
+  ...voucherPictures(),
 ]
 
 /** What each demo file shows, so the seed can give goods matching names. */
@@ -21,4 +23,5 @@ export const demoManifest = () => ({
   ads: AD_SLOGANS.map((slogan, i) => ({ file: `ad${i + 1}.jpg`, slogan })),
   avatars: Array.from({ length: 8 }, (_, i) => `av${i + 1}.jpg`),
   wak: WAK_POSTERS.map((p) => ({ file: `${p.file}.jpg`, headline: p.headline })),
+  vouchers: VOUCHERS.map((v) => `${v.file}.jpg`),
 })

@@ -106,6 +106,21 @@ export function icons(): Picture[] {
     roundIcon('message3.png', 44, disc('#ffb21e'), g.coupon(WHITE)),
     roundIcon('message4.png', 44, disc('#3f9bff'), g.bell(WHITE, 2)),
 
+    // cashier methods and the payment result
+    roundIcon('pay_ye.png', 32, disc(ACCENT), g.wallet(WHITE)),
+    {
+      out: DIR + 'pay_zfb.png',
+      format: 'png',
+      svg: svg(32, 32, `<rect x="0" y="0" width="32" height="32" rx="8" fill="#1677ff"/>${text(16, 22.6, '支', { size: 19, fill: WHITE, bold: true })}`, { scale: 2 }),
+      budget: 8 * 1024,
+    },
+    roundIcon('pay_xf.png', 32, disc('#ff8a3d'), g.receipt(WHITE)),
+    roundIcon('pay_ok.png', 72, disc('#21b35b'), g.tick(WHITE, 2.6), 0.62),
+
+    // order cards' delivery note, the review's thanks
+    icon('wl.png', 16, g.truck(MUTED)),
+    roundIcon('pj_ok.png', 72, disc('#ffb21e'), g.star(WHITE), 0.6),
+
     // chat footer, address editor
     icon('hua.png', 28, g.flower(GREY)),
     icon('xiaolian.png', 28, g.smiley(GREY)),

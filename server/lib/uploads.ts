@@ -74,3 +74,16 @@ export function acceptPicturePath(db: Db, memberId: number, path: string, stored
   if (path !== stored && !isOwnUpload(db, memberId, path)) throw new Refusal(NOT_YOUR_PICTURE, 0);
   return path;
 }
+
+/** Cache-Control of an upload that holds personal data: the owner's browser only, and never stored. */
+export const PRIVATE_CACHE = 'private, no-store';
+
+/** Marks one of the member's uploads as personal data (an identity document or a bank card). */
+export function markPrivate(db: Db, memberId: number, path: string): void {
+  db.prepare('UPDATE uploads SET private = 1 WHERE member_id = ? AND path = ?').run(memberId, path);
+}
+
+/** Whether the upload at this address (/upload/...) holds personal data. */
+export function isPrivateUpload(db: Db, path: string): boolean {
+  return !!db.prepare('SELECT 1 FROM uploads WHERE path = ? AND private = 1').get(path);
+}

@@ -12,7 +12,7 @@ const SHOP_PAGE_GOODS = 200;
 export default function scdp(app: FastifyInstance): void {
   const db = app.db;
   const shopExists = db.prepare('SELECT 1 FROM shops WHERE id = ?');
-  const goodsExists = db.prepare('SELECT 1 FROM goods WHERE id = ?');
+  const goodsExists = db.prepare('SELECT 1 FROM goods WHERE id = ? AND deleted_at IS NULL');
   const addFavourite = db.prepare('INSERT OR IGNORE INTO favourites (member_id, target_id, type) VALUES (?, ?, ?)');
   const readShop = shopReader(db);
   const ownerOf = db.prepare('SELECT owner_id FROM shops WHERE id = ?').pluck();

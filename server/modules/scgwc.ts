@@ -5,6 +5,8 @@ import { call } from '../lib/routes';
 import { fail, ok, Refusal, type Envelope } from '../lib/envelope';
 import { bearerMember, NOT_SIGNED_IN } from '../lib/auth';
 import { fenToYuan, id } from '../lib/input';
+import { NO_SUCH_LINE, parseSelection } from '../lib/selection';
+import checkout from './scgwcOrders';
 
 /** A cart line as selected below, in column order (read as arrays: faster than a keyed object per row). */
 type CartRow = [
@@ -20,13 +22,6 @@ type CartRow = [
   dpId: number,
   shopName: string,
 ];
-
-/** The most pieces one cart line may hold; addCargo keeps the same bound. */
-const MAX_COUNT = 9999;
-/** More lines than any cart could sensibly hold in one checkout. */
-const MAX_SELECTION = 500;
-
-const NO_SUCH_LINE = '购物车中没有这件商品';
 
 /**
  * A member's cart as the client reads it: `data` maps "<shopId>_<shopName>" to that shop's lines,
@@ -66,32 +61,6 @@ function cartReader(db: Db): (memberId: number) => Envelope {
   };
 }
 
-/** Reads the checkout selection `[{"id":"35","count":2},...]`; anything else is refused. */
-export function parseSelection(raw: string | undefined): { id: number; count: number }[] {
-  if (raw === undefined || raw.trim() === '') throw new Refusal('请选择要结算的商品', 0);
-  let list: unknown;
-  try {
-    list = JSON.parse(raw);
-  } catch {
-    throw new Refusal('结算商品格式不正确', 0);
-  }
-  if (!Array.isArray(list)) throw new Refusal('结算商品格式不正确', 0);
-  if (list.length === 0) throw new Refusal('请选择要结算的商品', 0);
-  if (list.length > MAX_SELECTION) throw new Refusal('一次结算的商品过多', 0);
-  const seen = new Set<number>();
-  return list.map((item) => {
-    if (!item || typeof item !== 'object' || Array.isArray(item)) throw new Refusal('结算商品格式不正确', 0);
-    const { id: rawId, count } = item as { id?: unknown; count?: unknown };
-    const lineId = typeof rawId === 'string' && /^\d{1,15}$/.test(rawId) ? Number(rawId) : typeof rawId === 'number' ? rawId : NaN;
-    if (!Number.isSafeInteger(lineId) || lineId < 1) throw new Refusal('结算商品格式不正确', 0);
-    if (typeof count !== 'number' || !Number.isInteger(count) || count < 1) throw new Refusal('商品数量应为不小于1的整数', 0);
-    if (count > MAX_COUNT) throw new Refusal(`商品数量不能超过${MAX_COUNT}`, 0);
-    if (seen.has(lineId)) throw new Refusal('结算商品重复', 0);
-    seen.add(lineId);
-    return { id: lineId, count };
-  });
-}
-
 export default function scgwc(app: FastifyInstance): void {
   const db = app.db;
   const cartOf = cartReader(db);
@@ -123,4 +92,6 @@ export default function scgwc(app: FastifyInstance): void {
     })();
     return ok();
   });
+
+  checkout(app);
 }

@@ -6,7 +6,9 @@ import { fenToYuan, id, int } from '../lib/input';
 import { promotionPictures } from '../lib/promotionPicture';
 import { HELD_SQL } from '../lib/coupons';
 import scmyCoupons from './scmyCoupons';
+import scmySeller from './scmySeller';
 import scmyTeam from './scmyTeam';
+import scmyOrders from './scmyOrders';
 import { byCatalogue } from '../lib/answers';
 
 const RECOMMENDED_COUNT = 8;
@@ -42,8 +44,10 @@ interface RecommendedRow {
 export default function scmy(app: FastifyInstance): void {
   const db = app.db;
   scmyCoupons(app);
+  scmySeller(app);
   scmyTeam(app);
-  const goodsExists = db.prepare('SELECT 1 FROM goods WHERE id = ?');
+  scmyOrders(app);
+  const goodsExists = db.prepare('SELECT 1 FROM goods WHERE id = ? AND deleted_at IS NULL');
   const nextSeq = db.prepare('SELECT COALESCE(MAX(seq), 0) + 1 FROM browse_history WHERE member_id = ?').pluck();
   const recordVisit = db.prepare(
     `INSERT INTO browse_history (member_id, goods_id, visited_at, seq) VALUES (?, ?, datetime('now', 'localtime'), ?)

@@ -109,13 +109,13 @@ describe('demo coupons', () => {
     expect([...kinds].sort()).toEqual(['00', '01', '10', '11']);
   });
 
-  it('were used within their validity, and charge each paid order that used one its subtotal less the coupon value', async () => {
+  it('were used within their validity, and charge each paid order that used one its subtotal less the coupon value, the base left as it was', async () => {
     const s = await testServer({ seed: true });
     const orders = s.db
       .prepare(
-        `SELECT p.id, p.total, c.yhfs, c.je, c.zk, c.type, c.goods_id goodsId, c.shop_id shopId FROM pay_orders p JOIN coupons c ON c.id = p.yhj_id`,
+        `SELECT p.id, p.total, p.paid_amount AS charged, c.yhfs, c.je, c.zk, c.type, c.goods_id goodsId, c.shop_id shopId FROM pay_orders p JOIN coupons c ON c.id = p.yhj_id`,
       )
-      .all() as { id: number; total: number; yhfs: number; je: number; zk: number; type: number; goodsId: number | null; shopId: number | null }[];
+      .all() as { id: number; total: number; charged: number; yhfs: number; je: number; zk: number; type: number; goodsId: number | null; shopId: number | null }[];
     expect(orders.length).toBeGreaterThanOrEqual(4);
     const usedOutside = s.db
       .prepare('SELECT COUNT(*) FROM member_coupons mc JOIN coupons c ON c.id = mc.coupon_id WHERE mc.status = 1 AND mc.used_at NOT BETWEEN c.begin_time AND c.end_time')
@@ -123,10 +123,11 @@ describe('demo coupons', () => {
       .get();
     expect(usedOutside).toBe(0);
     const lines = s.db.prepare('SELECT goods_id goodsId, shop_id shopId, price, count FROM orders WHERE pay_order_id = ?');
-    for (const { id, total, ...coupon } of orders) {
+    for (const { id, total, charged, ...coupon } of orders) {
       const l = lines.all(id) as { goodsId: number; shopId: number; price: number; count: number }[];
       const subtotal = l.reduce((sum, x) => sum + x.price * x.count, 0);
-      expect(total, `pay order ${id}`).toBe(subtotal - couponValue(coupon, l));
+      expect(total, `pay order ${id}`).toBe(subtotal);
+      expect(charged, `pay order ${id}`).toBe(Math.max(100, subtotal - couponValue(coupon, l)));
       expect(couponValue(coupon, l), `pay order ${id}`).toBeGreaterThan(0);
     }
   });

@@ -1,7 +1,9 @@
 // /app/user: the member's own record, the second password and the login-password change.
 // The second password guards the identity-document pictures: a correct check gives the session a pass for
-// TWICE_PASS_MS, and only under it does initinfo answer the document paths.
+// TWICE_PASS_MS, and only under it does initinfo answer the document paths. savesfz stores one document
+// picture, which must be one of the member's own uploads, and marks that upload private.
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { Statement } from 'better-sqlite3';
 import { call } from '../lib/routes';
 import { fail, ok, type Envelope } from '../lib/envelope';
 import { bearerToken } from '../lib/auth';
@@ -9,6 +11,7 @@ import { hashPasswordAsync, tokenHash, verifyPasswordAsync } from '../lib/passwo
 import { sessionStore } from '../lib/sessions';
 import { passwordThrottle, TOO_MANY_FAILURES } from '../lib/passwordThrottle';
 import { MAX_PASSWORD, MIN_PASSWORD } from './login';
+import { isOwnUpload, markPrivate, NOT_YOUR_PICTURE } from '../lib/uploads';
 
 export const TWICE_PASS_MS = 10 * 60 * 1000;
 export const NO_TWICE_PASSWORD = '您还没有设置二级密码，请先到“设置”中设置二级密码';
@@ -45,6 +48,16 @@ function sessionHash(req: FastifyRequest): string {
   return token === undefined ? '' : tokenHash(token);
 }
 
+/** The four document slots: the field the client sends and the column that keeps it. */
+export const DOCUMENT_SLOTS = {
+  sfzzmImagePath: 'sfzzm_image_path',
+  sfzfmImagePath: 'sfzfm_image_path',
+  yhkzmImagePath: 'yhkzm_image_path',
+  yhkfmImagePath: 'yhkfm_image_path',
+} as const;
+
+type DocumentField = keyof typeof DOCUMENT_SLOTS;
+
 /** The throttle's key for a member's second password; no account holds a colon, so none collides with it. */
 const twiceKey = (memberId: number) => `twice:${memberId}`;
 
@@ -64,6 +77,14 @@ export default function user(app: FastifyInstance): void {
   const secrets = db.prepare('SELECT account, password_hash, twice_password_hash FROM members WHERE id = ?');
   const setPassword = db.prepare('UPDATE members SET password_hash = ? WHERE id = ?');
   const setTwicePassword = db.prepare('UPDATE members SET twice_password_hash = ? WHERE id = ?');
+  const setDocument = Object.fromEntries(
+    Object.entries(DOCUMENT_SLOTS).map(([field, column]) => [field, db.prepare(`UPDATE members SET ${column} = ? WHERE id = ?`)]),
+  ) as Record<DocumentField, Statement>;
+  const saveDocument = db.transaction((userId: number, field: DocumentField, path: string) => {
+    if (setDocument[field].run(path, userId).changes !== 1) return false;
+    markPrivate(db, userId, path);
+    return true;
+  });
 
   /** Checks a typed password under the throttle; answers the refusal, or undefined when it is right. */
   async function check(req: FastifyRequest, key: string, given: string, hash: string, wrong: string): Promise<Envelope | undefined> {
@@ -93,6 +114,15 @@ export default function user(app: FastifyInstance): void {
     const usere: Record<string, unknown> = { ye, xfYe, twicePass: pass ? 1 : 0 };
     if (pass) Object.assign(usere, { sfzzmImagePath, sfzfmImagePath, yhkzmImagePath, yhkfmImagePath });
     return ok({ user: own, usere });
+  });
+
+  call(app, '/app/user/savesfz', ({ f, member }) => {
+    const userId = member();
+    const fields = (Object.keys(DOCUMENT_SLOTS) as DocumentField[]).filter((k) => f[k] !== undefined);
+    if (fields.length !== 1) return fail('请每次上传一张证件照片');
+    const path = f[fields[0]];
+    if (!isOwnUpload(db, userId, path)) return fail(NOT_YOUR_PICTURE);
+    return saveDocument.immediate(userId, fields[0], path) ? ok() : fail('会员不存在');
   });
 
   call(app, '/app/user/confirmTowicePass', async ({ f, member, req }) => {

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { amountText, fenText, isNumber, removeByValue, showImg, showImg2, zNull } from './format';
+import { amountText, atRateFen, fenText, isNumber, removeByValue, showImg, showImg2, zNull } from './format';
 import { BASE_PATH } from './config';
+import { RATE_CASES } from '../../tests/fixtures/rates';
 
 describe('image rule', () => {
   it.each([
@@ -59,5 +60,12 @@ describe('money', () => {
     [-120, '-1.20'],
   ])('fen %s shows %s', (fen, text) => {
     expect(fenText(fen)).toBe(text);
+  });
+});
+
+describe('a rate in tenths', () => {
+  it.each(RATE_CASES.map((c) => [c.what, c] as const))('%s', (_, c) => {
+    expect(atRateFen(c.fen, c.zk)).toBe(c.charged);
+    expect(atRateFen(c.fen, String(c.zk))).toBe(c.charged);
   });
 });

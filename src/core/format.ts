@@ -56,6 +56,14 @@ export function fenText(fen: unknown): string {
   return `${sign}${Math.floor(abs / 100)}.${String(abs % 100).padStart(2, '0')}`;
 }
 
+/** fen × zk / 10 (a rate in tenths, 9 = 9折), rounded half up to the fen; zk read to hundredths of a tenth. */
+export function atRateFen(fen: number, zk: unknown): number {
+  const rate = Math.round(Number(zk) * 100);
+  if (!Number.isFinite(rate)) return fen;
+  // n / 1000 rounded half up, in whole numbers: floor((2n + 1000) / 2000).
+  return Math.floor((2 * fen * rate + 1000) / 2000);
+}
+
 /** Unit price in yuan times a count, as yuan with two decimals. */
 export function amountText(unitYuan: unknown, count: number): string {
   return fenText(toFen(unitYuan) * count);

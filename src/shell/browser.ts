@@ -86,9 +86,10 @@ export function createBrowserShell(): ShellBridge {
     closeApp() {
       window.close();
     },
-    async pay() {
-      // The simulated cashier replaces this in the demo; a plain browser cannot pay.
-      return '6001';
+    async pay(orderInfo) {
+      // A browser has no payment module: a sheet marked as a demonstration stands in for it (loaded on first use).
+      const { showDemoCashier } = await import('./demoCashier');
+      return showDemoCashier(orderInfo);
     },
     getLocation() {
       return new Promise((resolve) => {

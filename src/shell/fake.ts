@@ -22,6 +22,9 @@ export function createFakeShell() {
     openedEntry: undefined as string | undefined,
   };
   let backHandler: (() => void) | undefined;
+  /** Payments waiting for the test to answer them, oldest first. */
+  const heldPayments: ((code: string) => void)[] = [];
+  let holdPayments = false;
   const rec = (op: keyof ShellBridge, ...args: unknown[]) => calls.push({ op, args });
   const shell: ShellBridge = {
     fixStatusBar(el) {
@@ -47,6 +50,7 @@ export function createFakeShell() {
     },
     async pay(orderInfo) {
       rec('pay', orderInfo);
+      if (holdPayments) return new Promise<string>((resolve) => heldPayments.push(resolve));
       return script.payCode;
     },
     async getLocation() {
@@ -82,6 +86,10 @@ export function createFakeShell() {
     shell,
     calls,
     script,
+    /** From now on the payment module answers only when the test calls `answerPayment`. */
+    holdPayments: () => void (holdPayments = true),
+    /** Answers the oldest payment waiting for its result code. */
+    answerPayment: (code: string) => heldPayments.shift()?.(code),
     /** Simulates a press of the hardware back key. */
     pressBack: () => backHandler?.(),
     callsOf: (op: keyof ShellBridge) => calls.filter((c) => c.op === op),

@@ -1,6 +1,7 @@
 // The demo member's account: orders in every status, coupons of both kinds and scopes, and one shop of
 // their own. Built on the catalogue's goods and shops; without goods there is nothing to order.
 import type { SeedContext } from './context';
+import { newOrderNo, numberLines } from '../../lib/orders';
 
 interface GoodsRow {
   id: number;
@@ -11,7 +12,7 @@ interface GoodsRow {
   yprice: number;
 }
 
-/** status, pieces, days ago; the unpaid pair shares one payment order as one checkout would. */
+/** status, pieces, days ago; the unpaid pair is one checkout, and each of its lines can also be paid on its own. */
 const ORDER_PLAN: { status: number; lines: number[]; daysAgo: number }[] = [
   { status: 0, lines: [1, 2], daysAgo: 0 },
   { status: 1, lines: [1], daysAgo: 1 },
@@ -46,8 +47,9 @@ export function seedAccount(ctx: SeedContext): void {
     )
     .pluck();
   const insertPayOrder = db.prepare(
-    `INSERT INTO pay_orders (order_no, member_id, total, yhj_id, jf, paid, created_at)
-     VALUES (@no, @member, @total, @yhjId, 0, @paid, datetime('now', 'localtime', @ago))`,
+    `INSERT INTO pay_orders (order_no, member_id, total, xf, yhj_id, jf, paid, pay_type, paid_amount, paid_at, created_at)
+     VALUES (@no, @member, @total, @total, @yhjId, 0, @paid, CASE WHEN @paid = 1 THEN 0 END, CASE WHEN @paid = 1 THEN @total END,
+             CASE WHEN @paid = 1 THEN datetime('now', 'localtime', @ago) END, datetime('now', 'localtime', @ago))`,
   );
   const insertOrder = db.prepare(
     `INSERT INTO orders (pay_order_id, member_id, shop_id, goods_id, goods_name, goods_image, price, yprice, styles, count, status, fh_time, created_at)
@@ -57,12 +59,13 @@ export function seedAccount(ctx: SeedContext): void {
 
   let g = 0;
   const payOrders: { id: number; shopId: number; goodsId: number; status: number; subtotal: number }[] = [];
-  ORDER_PLAN.forEach((plan, i) => {
+  ORDER_PLAN.forEach((plan) => {
     const lines = plan.lines.map((count) => ({ goods: goods[g++ % goods.length], count }));
     const subtotal = lines.reduce((sum, l) => sum + l.goods.price * l.count, 0);
+    const no = newOrderNo(db, new Date(Date.now() - plan.daysAgo * 24 * 3600 * 1000));
     const payOrderId = Number(
       insertPayOrder.run({
-        no: `HL${String(20240000 + i + 1)}${String(member).padStart(4, '0')}`,
+        no,
         member,
         total: subtotal,
         yhjId: null,
@@ -87,6 +90,8 @@ export function seedAccount(ctx: SeedContext): void {
         ago: ago(plan.daysAgo),
       });
     }
+    numberLines(db, payOrderId, no);
+    if (plan.status !== 0) db.prepare('UPDATE orders SET paid_by = pay_order_id WHERE pay_order_id = ?').run(payOrderId);
     payOrders.push({ id: payOrderId, shopId: lines[0].goods.shopId, goodsId: lines[0].goods.id, status: plan.status, subtotal });
   });
 
@@ -130,7 +135,7 @@ export function seedAccount(ctx: SeedContext): void {
     if (c.claimed === undefined) continue; // left for the coupon centre to offer
     claim.run(member, couponId, c.claimed, c.claimed);
     if (c.claimed === 1) {
-      db.prepare('UPDATE pay_orders SET yhj_id = ?, total = ? WHERE id = ?').run(couponId, Math.max(0, used.subtotal - c.je), used.id);
+      db.prepare('UPDATE pay_orders SET yhj_id = ?, paid_amount = ? WHERE id = ?').run(couponId, Math.max(100, used.subtotal - c.je), used.id);
     }
   }
 }

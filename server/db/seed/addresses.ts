@@ -14,4 +14,7 @@ export function seedAddresses(ctx: SeedContext): void {
      VALUES (@member, @name, @phone, @address, @isDefault, datetime('now', 'localtime', @ago))`,
   );
   ADDRESSES.forEach((a, i) => insert.run({ member, ...a, isDefault: i === 0 ? 1 : 0, ago: `-${(ADDRESSES.length - i) * 10} days` }));
+  // The demo's orders were sent to the default address, as checkout copies it.
+  const [home] = ADDRESSES;
+  db.prepare('UPDATE orders SET receiver_name = ?, receiver_phone = ?, receiver_address = ? WHERE member_id = ?').run(home.name, home.phone, home.address, member);
 }

@@ -73,7 +73,8 @@ export function seedCoupons(ctx: SeedContext): void {
     .all(member) as { id: number; at: string }[];
   const linesOf = db.prepare('SELECT goods_id AS goodsId, shop_id AS shopId, price, count FROM orders WHERE pay_order_id = ? ORDER BY id');
   const use = db.prepare('INSERT INTO member_coupons (member_id, coupon_id, status, used_at) VALUES (?, ?, 1, ?)');
-  const charge = db.prepare('UPDATE pay_orders SET yhj_id = ?, total = total - ? WHERE id = ?');
+  // The base stays as it was; the member was charged the base less the coupon's value.
+  const charge = db.prepare('UPDATE pay_orders SET yhj_id = ?, paid_amount = MAX(100, total - ?) WHERE id = ?');
   USED.forEach((u, i) => {
     const order = paidOrders[i];
     if (!order) return;

@@ -8,8 +8,10 @@ import { seedCart } from './cart';
 import { seedAddresses } from './addresses';
 import { seedPoints } from './points';
 import { seedCoupons } from './coupons';
+import { seedShipments } from './shipments';
 import { seedTeam } from './team';
 import { seedContent } from './content';
+import { seedWallet } from './wallet';
 
 export type { SeedOptions } from './context';
 
@@ -23,7 +25,9 @@ export function seedDemo(db: Db, options: SeedOptions): void {
     seedAddresses(ctx);
     seedPoints(ctx);
     seedCoupons(ctx);
+    seedShipments(ctx);
     seedTeam(ctx);
     seedContent(ctx);
+    seedWallet(ctx);
   })();
 }

@@ -1,0 +1,40 @@
+import { describe, expect, it } from 'vitest';
+import Database from 'better-sqlite3';
+import { readdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { migrate } from '../db';
+
+const MIGRATIONS = join(import.meta.dirname, '..', 'db', 'migrations');
+
+describe('the orders migration', () => {
+  it('gives every line stored before it a number of its own and marks which number paid it', () => {
+    const db = new Database(':memory:');
+    db.exec('CREATE TABLE schema_migrations (name TEXT PRIMARY KEY, applied_at TEXT NOT NULL)');
+    for (const file of readdirSync(MIGRATIONS).filter((f) => f < '008').sort()) {
+      db.exec(readFileSync(join(MIGRATIONS, file), 'utf8'));
+      db.prepare("INSERT INTO schema_migrations VALUES (?, '')").run(file);
+    }
+    db.exec(`
+      INSERT INTO members (id, account, password_hash) VALUES (1, 'a', 'x');
+      INSERT INTO shops (id, name) VALUES (1, '店');
+      INSERT INTO goods (id, shop_id, name, price, yprice) VALUES (1, 1, '茶', 1000, 1000), (2, 1, '酒', 250, 300);
+      INSERT INTO pay_orders (id, order_no, member_id, total, paid) VALUES (1, 'HL1', 1, 1750, 0), (2, 'HL2', 1, 1000, 1);
+      INSERT INTO orders (pay_order_id, member_id, shop_id, goods_id, goods_name, price, yprice, count, status)
+        VALUES (1, 1, 1, 1, '茶', 1000, 1000, 1, 0), (1, 1, 1, 2, '酒', 250, 300, 3, 0), (2, 1, 1, 1, '茶', 1000, 1000, 1, 2);
+    `);
+    migrate(db);
+    const lines = db
+      .prepare(
+        `SELECT l.order_no AS no, l.total, l.xf, l.paid, p.order_no AS paidBy FROM orders o
+           JOIN pay_orders l ON l.id = o.line_pay_id LEFT JOIN pay_orders p ON p.id = o.paid_by ORDER BY o.id`,
+      )
+      .all();
+    expect(lines).toEqual([
+      { no: 'HL1001', total: 1000, xf: 1000, paid: 0, paidBy: null },
+      { no: 'HL1002', total: 750, xf: 750, paid: 0, paidBy: null },
+      { no: 'HL2001', total: 1000, xf: 1000, paid: 0, paidBy: 'HL2' },
+    ]);
+    expect(db.prepare("SELECT xf FROM pay_orders WHERE order_no = 'HL1'").pluck().get()).toBe(1750);
+    expect(db.prepare("SELECT value FROM settings WHERE key = 'ecg_zk'").pluck().get()).toBe('9');
+  });
+});

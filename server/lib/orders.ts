@@ -1,0 +1,75 @@
+// Order numbers and the pay orders of order lines. A checkout's number is "HL", the local time to the second
+// and four random digits; each of its lines is paid under the checkout's number followed by its place
+// (three digits), so the two kinds never collide and a line's number shows which checkout it came from.
+import { randomInt } from 'node:crypto';
+import type { Statement } from 'better-sqlite3';
+import type { Db } from '../db';
+
+/** The second-purchase rate in tenths when none is set: 9 charges 90%. */
+export const DEFAULT_ECG_ZK = 9;
+
+/** fen × zk / 10, rounded half up to the fen; zk in tenths, read to hundredths of a tenth (8.85). */
+export function atRate(fen: number, zk: number): number {
+  const rate = Math.round(zk * 100);
+  return Math.floor((2 * fen * rate + 1000) / 2000);
+}
+
+const pad = (n: number, width = 2) => String(n).padStart(width, '0');
+
+/** Local time to the second as 14 digits, the heart of every number the server hands out. */
+export function stamp(at: Date): string {
+  return `${at.getFullYear()}${pad(at.getMonth() + 1)}${pad(at.getDate())}${pad(at.getHours())}${pad(at.getMinutes())}${pad(at.getSeconds())}`;
+}
+
+/** A pay order number is letters and digits only: a path segment and a field as it stands. */
+export const ORDER_NO = /^[A-Z0-9]{1,40}$/;
+
+interface Statements {
+  taken: Statement;
+  lines: Statement;
+  insertLinePay: Statement;
+  link: Statement;
+}
+
+const prepared = new WeakMap<Db, Statements>();
+
+function statements(db: Db): Statements {
+  let s = prepared.get(db);
+  if (!s) {
+    s = {
+      taken: db.prepare('SELECT 1 FROM pay_orders WHERE order_no = ?'),
+      lines: db.prepare('SELECT id, member_id AS memberId, price, count, created_at AS createdAt FROM orders WHERE pay_order_id = ? AND line_pay_id IS NULL ORDER BY id'),
+      insertLinePay: db.prepare(
+        `INSERT INTO pay_orders (order_no, member_id, total, xf, paid, created_at) VALUES (@no, @memberId, @due, @due, 0, @createdAt)`,
+      ),
+      link: db.prepare('UPDATE orders SET line_pay_id = ? WHERE id = ?'),
+    };
+    prepared.set(db, s);
+  }
+  return s;
+}
+
+/** A checkout number not yet used. */
+export function newOrderNo(db: Db, at = new Date()): string {
+  const s = statements(db);
+  for (;;) {
+    const no = `HL${stamp(at)}${pad(randomInt(10000), 4)}`;
+    if (!s.taken.get(no)) return no;
+  }
+}
+
+/**
+ * Gives every line of a checkout that has none its own pay order: due the line's price × count, paid under
+ * the checkout's number and the line's place. Runs inside the caller's transaction.
+ */
+export function numberLines(db: Db, payOrderId: number, orderNo: string): void {
+  const s = statements(db);
+  const lines = s.lines.all(payOrderId) as { id: number; memberId: number; price: number; count: number; createdAt: string }[];
+  lines.forEach((line, i) => {
+    const id = Number(
+      s.insertLinePay.run({ no: `${orderNo}${pad(i + 1, 3)}`, memberId: line.memberId, due: line.price * line.count, createdAt: line.createdAt })
+        .lastInsertRowid,
+    );
+    s.link.run(id, line.id);
+  });
+}
