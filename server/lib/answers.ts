@@ -6,7 +6,7 @@ import negotiate from '@fastify/accept-negotiator';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { Statement } from 'better-sqlite3';
 import type { Db } from '../db';
-import type { Envelope } from './envelope';
+import { Written, type Answer } from './envelope';
 import type { Fields } from './input';
 
 /**
@@ -91,6 +91,27 @@ export function byCatalogue<T>(db: Db, work: () => T): () => T {
       value = work();
       at = now;
     }
+    return value;
+  };
+}
+
+/**
+ * Values worked out from the catalogue one key at a time (a goods item's, say), each kept until the catalogue changes;
+ * at most `max` of them, all dropped when there would be more.
+ */
+export function byCatalogueKey<K, V>(db: Db, work: (key: K) => V, max = 10_000): (key: K) => V {
+  let at: number | undefined;
+  const values = new Map<K, V>();
+  return (key) => {
+    const now = catalogueVersion(db);
+    if (now !== at) {
+      values.clear();
+      at = now;
+    }
+    if (values.has(key)) return values.get(key) as V;
+    const value = work(key);
+    if (values.size >= max) values.clear();
+    values.set(key, value);
     return value;
   };
 }
@@ -200,9 +221,9 @@ function size(e: Entry): number {
  * The body of an answer worked out for this request: its JSON, compressed when it is large and the caller takes
  * br or gzip. Calls answer this way rather than through the compress plugin, whose hooks every call would pay.
  */
-export function freshBody(req: FastifyRequest, reply: FastifyReply, envelope: Envelope): string | Buffer {
+export function freshBody(req: FastifyRequest, reply: FastifyReply, answer: Answer): string | Buffer {
   reply.type('application/json; charset=utf-8');
-  const json = JSON.stringify(envelope);
+  const json = answer instanceof Written ? answer.json : JSON.stringify(answer);
   // UTF-8 takes at most three bytes a UTF-16 unit, so a text this short is certainly below the floor.
   if (json.length < FRESH_COMPRESS_FROM / 3 || Buffer.byteLength(json) < FRESH_COMPRESS_FROM) return json;
   reply.header('Vary', 'accept-encoding');
@@ -213,6 +234,6 @@ export function freshBody(req: FastifyRequest, reply: FastifyReply, envelope: En
 }
 
 /** The answer as bytes, as Fastify would serialise it. */
-export function answerBytes(envelope: Envelope): Buffer {
-  return Buffer.from(JSON.stringify(envelope));
+export function answerBytes(answer: Answer): Buffer {
+  return Buffer.from(answer instanceof Written ? answer.json : JSON.stringify(answer));
 }

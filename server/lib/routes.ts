@@ -2,7 +2,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Db } from '../db';
 import { fieldsOf, type Fields } from './input';
-import type { Envelope } from './envelope';
+import type { Answer } from './envelope';
 import { requireMember } from './auth';
 import { AnswerCache, answerBytes, freshBody, PUBLIC_CALLS } from './answers';
 
@@ -28,7 +28,7 @@ export interface CallContext {
   member: (field?: string) => number;
 }
 
-type Handler = (ctx: CallContext) => Envelope | Promise<Envelope>;
+type Handler = (ctx: CallContext) => Answer | Promise<Answer>;
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -83,7 +83,7 @@ function kept(app: FastifyInstance, path: string, handler: Handler, refusalCode:
       },
       member: memberCheck(app, req, f, refusalCode, () => (personal = true)),
     };
-    const settle = (envelope: Envelope) =>
+    const settle = (envelope: Answer) =>
       personal || envelope.code !== success ? freshBody(req, reply, envelope) : answers.send(req, reply, answers.set(key, answerBytes(envelope), at));
     const answer = handler(ctx);
     return answer instanceof Promise ? answer.then(settle) : settle(answer);
