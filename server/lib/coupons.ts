@@ -3,6 +3,14 @@
 
 /** SQL over `mc` (member_coupons) and `c` (coupons): unused and not past its end. */
 export const HELD_SQL = "mc.status = 0 AND c.end_time >= datetime('now', 'localtime')";
+/** HELD_SQL at a time bound as `@now` (`localNow()`): for the user centre, where SQLite's clock costs a fifth of the call. */
+export const HELD_AT_NOW_SQL = 'mc.status = 0 AND c.end_time >= @now';
+
+/** The local time as SQLite's datetime('now', 'localtime') writes it. */
+export function localNow(at = new Date()): string {
+  const two = (n: number) => String(n).padStart(2, '0');
+  return `${at.getFullYear()}-${two(at.getMonth() + 1)}-${two(at.getDate())} ${two(at.getHours())}:${two(at.getMinutes())}:${two(at.getSeconds())}`;
+}
 /** Used: whatever its dates. */
 export const USED_SQL = 'mc.status = 1';
 /** Unused and past its end. */

@@ -4,7 +4,7 @@ import { call } from '../lib/routes';
 import { fail, ok, okWritten } from '../lib/envelope';
 import { fenToYuan, id, int } from '../lib/input';
 import { promotionPictures } from '../lib/promotionPicture';
-import { HELD_SQL } from '../lib/coupons';
+import { HELD_AT_NOW_SQL, localNow } from '../lib/coupons';
 import scmyCoupons from './scmyCoupons';
 import scmySeller from './scmySeller';
 import scmyTeam from './scmyTeam';
@@ -59,7 +59,7 @@ export default function scmy(app: FastifyInstance): void {
        (SELECT COUNT(*) FROM favourites WHERE member_id = m.id AND type = 1) AS scCountDp,
        (SELECT COUNT(*) FROM favourites WHERE member_id = m.id AND type = 0) AS scCountGoods,
        (SELECT COUNT(*) FROM browse_history WHERE member_id = m.id) AS llCount,
-       (SELECT COUNT(*) FROM member_coupons mc JOIN coupons c ON c.id = mc.coupon_id WHERE mc.member_id = m.id AND ${HELD_SQL}) AS yhjCount,
+       (SELECT COUNT(*) FROM member_coupons mc JOIN coupons c ON c.id = mc.coupon_id WHERE mc.member_id = m.id AND ${HELD_AT_NOW_SQL}) AS yhjCount,
        o.orderCount, o.payCount, o.notPayCount, o.notFhCount, o.notShCount, o.notPjCount, o.tkCount
      FROM members m,
        (SELECT COUNT(*) AS orderCount,
@@ -93,7 +93,7 @@ export default function scmy(app: FastifyInstance): void {
 
   call(app, '/app/scmy/getItemByUserId', ({ member }) => {
     const userId = member();
-    const row = summary.get({ id: userId }) as SummaryRow | undefined;
+    const row = summary.get({ id: userId, now: localNow() }) as SummaryRow | undefined;
     if (!row) return fail('会员不存在');
     // As ok({ ...row, wntjList }) reads: the picks go in before the row's closing brace.
     return okWritten(`${JSON.stringify(row).slice(0, -1)},"wntjList":${wntjJson()}}`);
