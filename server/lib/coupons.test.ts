@@ -16,7 +16,7 @@ describe('coupon value on the server', () => {
 describe('localNow', () => {
   it.each([0, 951782400, 1711846800, 1730588400, 4102444799])('writes the local time of %i as SQLite does', (epoch) => {
     const db = new Database(':memory:');
-    expect(localNow(new Date(epoch * 1000))).toBe(db.prepare("SELECT datetime(?, 'unixepoch', 'localtime')").pluck().get(epoch));
+    expect(localNow(epoch * 1000 + 999)).toBe(db.prepare("SELECT datetime(?, 'unixepoch', 'localtime')").pluck().get(epoch));
   });
 
   it("writes the present time as SQLite's datetime('now', 'localtime')", () => {

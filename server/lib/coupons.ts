@@ -6,10 +6,19 @@ export const HELD_SQL = "mc.status = 0 AND c.end_time >= datetime('now', 'localt
 /** HELD_SQL at a time bound as `@now` (`localNow()`): for the user centre, where SQLite's clock costs a fifth of the call. */
 export const HELD_AT_NOW_SQL = 'mc.status = 0 AND c.end_time >= @now';
 
-/** The local time as SQLite's datetime('now', 'localtime') writes it. */
-export function localNow(at = new Date()): string {
-  const two = (n: number) => String(n).padStart(2, '0');
-  return `${at.getFullYear()}-${two(at.getMonth() + 1)}-${two(at.getDate())} ${two(at.getHours())}:${two(at.getMinutes())}:${two(at.getSeconds())}`;
+const two = (n: number) => String(n).padStart(2, '0');
+let writtenSecond = Number.NaN;
+let written = '';
+
+/** The local time as SQLite's datetime('now', 'localtime') writes it; worked out once a second. */
+export function localNow(at = Date.now()): string {
+  const second = Math.floor(at / 1000);
+  if (second !== writtenSecond) {
+    const d = new Date(second * 1000);
+    written = `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())} ${two(d.getHours())}:${two(d.getMinutes())}:${two(d.getSeconds())}`;
+    writtenSecond = second;
+  }
+  return written;
 }
 /** Used: whatever its dates. */
 export const USED_SQL = 'mc.status = 1';
