@@ -139,6 +139,11 @@ describe('a malformed /app/ address answers the envelope', () => {
     ['an unknown content type', { method: 'POST', url: '/app/scindex/getSettings', payload: '<a/>', headers: { 'content-type': 'text/xml' } }, 200],
     ['a body over the limit', { method: 'POST', url: '/app/scindex/getSettings', payload: 'a=' + 'x'.repeat(1100 * 1024), headers: form }, 200],
     ['unreadable JSON', { method: 'POST', url: '/app/scindex/getSettings', payload: '{"a":', headers: { 'content-type': 'application/json' } }, 200],
+    [
+      'a multipart body to a call other than the upload',
+      { method: 'POST', url: '/app/scindex/getSettings', payload: '--b\r\nContent-Disposition: form-data; name="a"\r\n\r\n1\r\n--b--\r\n', headers: { 'content-type': 'multipart/form-data; boundary=b' } },
+      200,
+    ],
   ])('%s', async (_, req, status) => {
     const res = await app.inject(req);
     expect(res.statusCode).toBe(status);

@@ -147,3 +147,41 @@ describe('kept public answers', () => {
     db.close();
   });
 });
+
+describe('fresh answers', () => {
+  async function cartOf(lines: 'all' | 'one', encoding?: string) {
+    const s = await testServer({ seed: true });
+    const m = s.member();
+    s.db.prepare(`INSERT INTO cart_lines (member_id, goods_id, styles, count) SELECT ?, id, '默认', 1 FROM goods ORDER BY id LIMIT ?`).run(m.id, lines === 'all' ? -1 : 1);
+    const get = (enc?: string) =>
+      s.app.inject({
+        method: 'POST',
+        url: '/app/scgwc/getGwcByUserId',
+        payload: `id=${m.id}`,
+        headers: { ...FORM, authorization: `Bearer ${m.token}`, ...(enc ? { 'accept-encoding': enc } : {}) },
+      });
+    return { plain: (await get()).body, res: await get(encoding) };
+  }
+
+  it.each(['br', 'gzip', 'gzip, deflate, br', 'identity', undefined])(
+    'of 4 KB and more go out compressed when the caller takes it, and read the same (accept-encoding %s)',
+    async (encoding) => {
+      // A cart of every goods item.
+      const { plain, res } = await cartOf('all', encoding);
+      expect(Buffer.byteLength(plain)).toBeGreaterThan(4096);
+      expect(res.headers['content-type']).toBe('application/json; charset=utf-8');
+      expect(res.headers.vary).toBe('accept-encoding');
+      const used = res.headers['content-encoding'];
+      expect(used).toBe(encoding === 'gzip' ? 'gzip' : encoding?.includes('br') ? 'br' : undefined);
+      const body = used === 'br' ? brotliDecompressSync(res.rawPayload) : used === 'gzip' ? gunzipSync(res.rawPayload) : res.rawPayload;
+      expect(body.toString()).toBe(plain);
+    },
+  );
+
+  it('below 4 KB go out plain', async () => {
+    const { plain, res } = await cartOf('one', 'br');
+    expect(res.headers['content-encoding']).toBeUndefined();
+    expect(res.body).toBe(plain);
+    expect(res.json()).toMatchObject({ code: 1, count: 1 });
+  });
+});
