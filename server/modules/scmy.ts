@@ -13,26 +13,6 @@ import { byCatalogue } from '../lib/answers';
 
 const RECOMMENDED_COUNT = 8;
 
-interface SummaryRow {
-  photoPath: string;
-  name: string;
-  sfname: string;
-  jf: number;
-  ye: number;
-  dpCount: number;
-  scCountDp: number;
-  scCountGoods: number;
-  llCount: number;
-  yhjCount: number;
-  orderCount: number;
-  payCount: number;
-  notPayCount: number;
-  notFhCount: number;
-  notShCount: number;
-  notPjCount: number;
-  tkCount: number;
-}
-
 interface RecommendedRow {
   id: number;
   displayImagePath: string;
@@ -71,7 +51,9 @@ export default function scmy(app: FastifyInstance): void {
           COALESCE(SUM(status = 4), 0) AS tkCount
         FROM orders WHERE member_id = @id) o
      WHERE m.id = @id`,
-  );
+  ).raw();
+  // Read as an array and written with its column names: faster than a keyed row and JSON.stringify.
+  const summaryKeys = summary.columns().map((c, i) => `${i ? ',' : '{'}${JSON.stringify(c.name)}:`);
   const recommended = db.prepare(
     `SELECT id, display_image_path AS displayImagePath, title, price, yprice FROM goods
      WHERE recommended = 1 AND sj = 1 ORDER BY sort, id LIMIT ${RECOMMENDED_COUNT}`,
@@ -93,10 +75,12 @@ export default function scmy(app: FastifyInstance): void {
 
   call(app, '/app/scmy/getItemByUserId', ({ member }) => {
     const userId = member();
-    const row = summary.get({ id: userId, now: localNow() }) as SummaryRow | undefined;
+    const row = summary.get({ id: userId, now: localNow() }) as unknown[] | undefined;
     if (!row) return fail('会员不存在');
-    // As ok({ ...row, wntjList }) reads: the picks go in before the row's closing brace.
-    return okWritten(`${JSON.stringify(row).slice(0, -1)},"wntjList":${wntjJson()}}`);
+    // As ok({ ...row, wntjList }) reads.
+    let data = '';
+    for (let i = 0; i < row.length; i++) data += summaryKeys[i] + JSON.stringify(row[i]);
+    return okWritten(`${data},"wntjList":${wntjJson()}}`);
   });
 
   call(app, '/app/scmy/genEwm', ({ member }) => {
