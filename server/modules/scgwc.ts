@@ -29,7 +29,7 @@ interface GoodsPieces {
  * `count` is the number of lines over all shops. Written as JSON from the lines and their goods' pieces,
  * exactly as `ok(groups, { count })` would read (scgwc.test.ts holds it to that).
  */
-export function cartReader(db: Db): (memberId: number) => Written {
+function cartReader(db: Db): (memberId: number) => Written {
   // Newest line first, so a shop's group sits where its newest line is and the latest addition leads.
   const lines = db.prepare('SELECT id, goods_id, styles, count FROM cart_lines WHERE member_id = ? ORDER BY id DESC').raw();
   const goods = db
