@@ -5,6 +5,7 @@ import type { InjectOptions } from 'fastify';
 import { testServer, type TestServer } from './testing';
 import { newOrderNo, numberLines } from './lib/orders';
 import { hashPassword } from './lib/password';
+import { grantReward } from './lib/rewards';
 
 /** How a field is judged: which hostile values it must refuse. */
 type Kind =
@@ -392,6 +393,23 @@ const CALLS: Call[] = [
     kinds: { id: 'id' },
   },
   {
+    path: '/app/index/getHb',
+    who: 'member',
+    fields: (w) => {
+      grantReward(s.db, w.me.id, 0, 100);
+      return { userId: String(w.me.id) };
+    },
+    kinds: { userId: 'member' },
+  },
+  // The claim state sent back is the client's own copy: the server judges by the envelope.
+  {
+    path: '/app/index/saveHb',
+    who: 'token',
+    fields: (w) => ({ id: String(grantReward(s.db, w.me.id, 1, 100)), status: '0' }),
+    kinds: { id: 'id', status: 'free' },
+    optional: ['status'],
+  },
+  {
     path: '/app/chat/getChatByTargetId',
     who: 'member',
     fields: (w) => ({ from: String(w.me.id), to: String(w.other.id), targetId: '0', type: '0', userId: String(w.me.id) }),
@@ -457,7 +475,7 @@ function mustRefuse(kind: Kind, value: string | undefined, required: boolean): b
 
 /** Rows a call could change on a member's behalf. */
 function snapshot(s: TestServer): string {
-  const tables = ['members', 'sessions', 'cart_lines', 'favourites', 'browse_history', 'sign_ins', 'points_ledger', 'addresses', 'member_coupons', 'messages', 'chat_messages', 'payment_proofs', 'team_applications', 'uploads', 'bank_cards', 'topups', 'withdrawals'];
+  const tables = ['members', 'sessions', 'cart_lines', 'favourites', 'browse_history', 'sign_ins', 'points_ledger', 'addresses', 'member_coupons', 'messages', 'chat_messages', 'payment_proofs', 'team_applications', 'uploads', 'bank_cards', 'topups', 'withdrawals', 'reward_envelopes', 'earnings', 'reward_ledger'];
   return JSON.stringify(tables.map((t) => s.db.prepare(`SELECT * FROM ${t} ORDER BY rowid`).all()));
 }
 

@@ -7,6 +7,7 @@ import { promotionPictures } from '../lib/promotionPicture';
 import { HELD_SQL } from '../lib/coupons';
 import scmyCoupons from './scmyCoupons';
 import scmyTeam from './scmyTeam';
+import scmyLedgers from './scmyLedgers';
 
 const RECOMMENDED_COUNT = 8;
 
@@ -42,6 +43,7 @@ export default function scmy(app: FastifyInstance): void {
   const db = app.db;
   scmyCoupons(app);
   scmyTeam(app);
+  scmyLedgers(app);
   const goodsExists = db.prepare('SELECT 1 FROM goods WHERE id = ?');
   const nextSeq = db.prepare('SELECT COALESCE(MAX(seq), 0) + 1 FROM browse_history WHERE member_id = ?').pluck();
   const recordVisit = db.prepare(

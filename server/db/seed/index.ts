@@ -11,6 +11,7 @@ import { seedCoupons } from './coupons';
 import { seedTeam } from './team';
 import { seedContent } from './content';
 import { seedWallet } from './wallet';
+import { seedRewards } from './rewards';
 
 export type { SeedOptions } from './context';
 
@@ -27,5 +28,6 @@ export function seedDemo(db: Db, options: SeedOptions): void {
     seedTeam(ctx);
     seedContent(ctx);
     seedWallet(ctx);
+    seedRewards(ctx);
   })();
 }
