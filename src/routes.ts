@@ -53,6 +53,7 @@ const wakDetail: Lazy = () => import('./content/WakDetailScreen.vue');
 const messages: Lazy = () => import('./content/MessageScreen.vue');
 const news: Lazy = () => import('./content/NewsScreen.vue');
 const chat: Lazy = () => import('./content/ChatScreen.vue');
+const ledger: Lazy = () => import('./wallet/ledgers/LedgerScreen.vue');
 
 export const routeTable: Entry[] = [
   { path: '/', screen: home, tab: 'home' },
@@ -103,9 +104,9 @@ export const routeTable: Entry[] = [
   { name: 'Hktz', path: '/Hktz', screen: empty },
   { name: 'Mytd', path: '/Mytd', screen: teamHub },
   { name: 'Myzt', path: '/Myzt', screen: teamList, props: { kind: 'direct' } },
-  { name: 'Mysymx', path: '/Mysymx', screen: empty },
-  { name: 'Myjlmx', path: '/Myjlmx', screen: empty },
-  { name: 'Mytxmx', path: '/Mytxmx', screen: empty },
+  { name: 'Mysymx', path: '/Mysymx', screen: ledger, props: { kind: 'earnings' } },
+  { name: 'Myjlmx', path: '/Myjlmx', screen: ledger, props: { kind: 'rewards' } },
+  { name: 'Mytxmx', path: '/Mytxmx', screen: ledger, props: { kind: 'withdrawals' } },
   { name: 'Bankcard', path: '/Bankcard', screen: empty },
   { name: 'Addcard', path: '/Addcard', screen: empty },
   { name: 'Uploadsfz', path: '/Uploadsfz/:id', screen: empty },

@@ -49,12 +49,12 @@ export function seedRewards(ctx: SeedContext): void {
   const cards = db.prepare('SELECT id, khh, khh_account AS no FROM bank_cards WHERE member_id = ? ORDER BY id').all(member) as { id: number; khh: string; no: string }[];
   const withdrawal = db.prepare(
     `INSERT INTO withdrawals (member_id, card_id, bank_name, card_masked, amount, approval, created_at, reviewed_at)
-     VALUES (@member, @card, @bank, @masked, @amount, @approval, datetime('now', 'localtime', @days), datetime('now', 'localtime', @days, '+1 day'))`,
+     VALUES (@member, @card, @bank, @masked, @amount, @approval, ${WHEN}, datetime('now', 'localtime', 'start of day', @days, '+1 day', '+10 hours'))`,
   );
   for (const [i, yuan, approval, days] of OLDER_WITHDRAWALS) {
     const card = cards[i];
     if (!card) continue;
-    withdrawal.run({ member, card: card.id, bank: card.khh, masked: maskCardNo(card.no), amount: yuan * 100, approval, days: `-${days} days` });
+    withdrawal.run({ member, card: card.id, bank: card.khh, masked: maskCardNo(card.no), amount: yuan * 100, approval, ...at(days, 10 * 60 + days * 7) });
   }
 
   db.prepare(`INSERT INTO reward_envelopes (member_id, type, amount, created_at) VALUES (?, ?, ?, datetime('now', 'localtime', '-1 hour'))`).run(

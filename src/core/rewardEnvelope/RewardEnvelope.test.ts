@@ -4,7 +4,8 @@ import { fakeServer, type FakeServer } from '../../test/fakeServer';
 import { mountApp, signIn, type MountedApp } from '../../test/mountApp';
 import { clearSessionUser } from '../session';
 import { FIRST_POLL_MS, NEXT_POLL_MS, POLL_PATH } from './poll';
-import { awardName, CLAIM_PATH, envelopeAmount } from './popup';
+import { CLAIM_PATH, envelopeAmount } from './popup';
+import { awardName } from './awards';
 
 vi.mock('vant', async (original) => ({ ...(await original<typeof import('vant')>()), showToast: vi.fn() }));
 
@@ -121,6 +122,10 @@ describe('the envelope', () => {
     [3, '店铺管理奖'],
     [4, ''],
     [7, ''],
+    [-1, ''],
+    [1.5, ''],
+    ['2', '分润奖'],
+    ['', ''],
     [undefined, ''],
   ])('names award type %s "%s"', (type, name) => {
     expect(awardName(type)).toBe(name);

@@ -6,20 +6,14 @@ import { post } from '../api';
 import { showToast } from '../toast';
 import { fenText } from '../format';
 import { NEXT_POLL_MS, schedulePoll, type RewardEnvelopeData } from './poll';
+import { awardName } from './awards';
 import RewardEnvelope from './RewardEnvelope.vue';
 
 export { RewardEnvelope };
 
 export const CLAIM_PATH = '/app/index/saveHb';
-/** Award names of the envelopes by type; other types show no name. */
-export const ENVELOPE_AWARDS = ['销售奖', '市场管理奖', '分润奖', '店铺管理奖'] as const;
-
 export const CLAIM_TOO_FAST = '操作太快';
 export const CLAIMED = '奖励领取成功';
-
-export function awardName(type: unknown): string {
-  return typeof type === 'number' || typeof type === 'string' ? (ENVELOPE_AWARDS[Number(type) as 0] ?? '') : '';
-}
 
 /** Fen as yuan with two decimals and "元"; nothing for a zero or missing amount. */
 export function envelopeAmount(je: unknown): string {
