@@ -1,82 +1,298 @@
-// Throughput of the reference server's hot calls: a server process of its own on loopback, loaded by
-// CONCURRENCY parallel callers for a few seconds per call; requests per second and p99 latency.
-import { spawn } from 'node:child_process';
+// Throughput of the reference server's hot calls against a bare Fastify measured in the same run: each server in a
+// process of its own on loopback, loaded by autocannon (several worker threads, keep-alive sockets) at CONNECTIONS
+// connections; requests per second, the ratio to the bare server, p99 latency, and the budget each call must keep.
+import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { availableParallelism, tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { pathToFileURL } from 'node:url';
+import autocannon from 'autocannon';
+import Database from 'better-sqlite3';
 
-const CONCURRENCY = 32;
-const SECONDS = 3;
+const CONNECTIONS = 64;
+/** Load threads: enough that the client never saturates before a one-threaded server does. */
+const WORKERS = Math.max(2, Math.min(4, Math.floor(availableParallelism() / 3)));
+/** Each call is loaded in ROUNDS slices, each right after a slice of the bare server. */
+const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
+const SLICE_SECONDS = Number(process.env.BENCH_SLICE_SECONDS ?? 1);
+const WARM_SECONDS = 1;
+/** Logins kept in flight during the "while members log in" call. */
+const LOGINS_IN_FLIGHT = 4;
+const ENCODING = process.env.BENCH_ENC ?? 'gzip, deflate, br';
+const FORM = 'application/x-www-form-urlencoded';
+const BENCH_PASSWORD = 'bench-password-1';
 
-interface Call {
-  label: string;
-  path: string;
-  body: () => string;
-  auth?: boolean;
+interface Budget {
+  /** Least share of the bare server's requests per second. */
+  ratio: number;
+  /** Most p99 latency, ms. */
+  p99?: number;
 }
 
-async function waitForServer(url: string): Promise<void> {
-  for (let i = 0; i < 200; i++) {
+interface Scenario {
+  label: string;
+  path: string;
+  /** Bodies sent in turn by every connection. */
+  bodies: string[];
+  /** Whose token goes along. */
+  as?: 'demo' | 'bench';
+  budget?: Budget;
+  /** Keeps LOGINS_IN_FLIGHT logins going while this call is loaded. */
+  withLogins?: boolean;
+}
+
+interface Measured {
+  rps: number;
+  p99: number;
+  errors: number;
+}
+
+const HOME: Budget = { ratio: 0.5, p99: 20 };
+/** Creating and paying an order: a write transaction each, paced by their callers. */
+const ORDER_BUDGET = { p99: 30 };
+const goodsIds = Array.from({ length: 48 }, (_, i) => i + 1);
+
+function start(script: string, env: Record<string, string>): ChildProcess {
+  return spawn(process.execPath, ['--import', 'tsx', script], { env: { ...process.env, ...env }, stdio: ['ignore', 'ignore', 'inherit'] });
+}
+
+async function waitFor(url: string): Promise<void> {
+  for (let i = 0; i < 300; i++) {
     try {
-      await fetch(`${url}/app/scindex/getSettings`, { method: 'POST' });
+      await fetch(url, { method: 'POST' });
       return;
     } catch {
       await new Promise((r) => setTimeout(r, 100));
     }
   }
-  throw new Error('server did not start');
+  throw new Error(`no server at ${url}`);
 }
 
-async function load(url: string, call: Call, token: string, seconds = SECONDS) {
-  const latencies: number[] = [];
-  let failures = 0;
-  const until = performance.now() + seconds * 1000;
-  const headers: Record<string, string> = { 'content-type': 'application/x-www-form-urlencoded', 'accept-encoding': process.env.BENCH_ENC ?? 'gzip, deflate, br' };
-  if (call.auth) headers.authorization = `Bearer ${token}`;
+async function post(url: string, body: string, token?: string): Promise<{ code: number; msg?: string; data?: any }> {
+  const headers: Record<string, string> = { 'content-type': FORM };
+  if (token) headers.authorization = `Bearer ${token}`;
+  return (await fetch(url, { method: 'POST', headers, body })).json() as Promise<{ code: number; msg?: string; data?: any }>;
+}
+
+async function load(url: string, path: string, bodies: string[], token: string | undefined, seconds: number): Promise<Measured> {
+  const headers: Record<string, string> = { 'content-type': FORM, 'accept-encoding': ENCODING };
+  if (token) headers.authorization = `Bearer ${token}`;
+  const r = await autocannon({
+    url,
+    connections: CONNECTIONS,
+    workers: WORKERS,
+    duration: seconds,
+    requests: bodies.map((body) => ({ method: 'POST' as const, path, headers, body })),
+  });
+  return { rps: r.requests.total / r.duration, p99: r.latency.p99, errors: r.errors + r.timeouts + r.non2xx };
+}
+
+/** Keeps `inFlight` logins going until `stop` resolves; answers how many were let in and refused. */
+async function loginsUntil(url: string, account: string, inFlight: number, stop: Promise<unknown>) {
+  let done = false;
+  void stop.then(() => (done = true));
+  const tally = { ok: 0, refused: 0 };
   await Promise.all(
-    Array.from({ length: CONCURRENCY }, async () => {
-      while (performance.now() < until) {
-        const t = performance.now();
-        const res = await fetch(url + call.path, { method: 'POST', headers, body: call.body() });
-        const env = (await res.json()) as { code: number };
-        latencies.push(performance.now() - t);
-        if (env.code !== 1) failures++;
+    Array.from({ length: inFlight }, async () => {
+      while (!done) {
+        const env = await post(`${url}/app/login/login`, `account=${account}&password=${BENCH_PASSWORD}`);
+        if (env.code === 1) tally.ok++;
+        else tally.refused++;
       }
     }),
   );
-  latencies.sort((a, b) => a - b);
-  return { rps: latencies.length / seconds, p99: latencies[Math.floor(latencies.length * 0.99)], failures };
+  return tally;
+}
+
+const pct = (n: number) => `${(n * 100).toFixed(0)}%`;
+
+/** Callers that each make an order of one cart line and pay it by balance, again and again. */
+const ORDER_CALLERS = 16;
+
+/**
+ * Checkout's writes, which autocannon's fixed bodies cannot drive (each order takes its cart line away): the bench
+ * member's cart gets fresh lines straight in the database, then ORDER_CALLERS callers each create an order of one line
+ * and pay it by balance for `seconds`. Answers the two calls measured apart.
+ */
+async function orderRoad(url: string, dbFile: string, member: { id: number; token: string }, seconds: number): Promise<{ create: Measured; pay: Measured }> {
+  const db = new Database(dbFile);
+  db.pragma('busy_timeout = 5000');
+  const goods = db.prepare('SELECT id, price FROM goods WHERE sj = 1 ORDER BY id LIMIT 48').all() as { id: number; price: number }[];
+  const addLine = db.prepare("INSERT INTO cart_lines (member_id, goods_id, styles, count) VALUES (?, ?, 'bench', 1)");
+  const pool: { id: number; xf: string }[] = [];
+  db.transaction(() => {
+    // Goods bought again would be second purchases at a discount the callers do not ask for.
+    db.prepare("UPDATE settings SET value = '10' WHERE key = 'ecg_zk'").run();
+    db.prepare('UPDATE members SET ye = 100000000000 WHERE id = ?').run(member.id);
+    db.prepare("INSERT INTO addresses (member_id, name, phone, address, is_default) SELECT ?, '压测', '13800000000', '杭州市', 1 WHERE NOT EXISTS (SELECT 1 FROM addresses WHERE member_id = ?)").run(member.id, member.id);
+    for (let i = 0; i < 3000 * seconds; i++) {
+      const g = goods[i % goods.length];
+      pool.push({ id: Number(addLine.run(member.id, g.id).lastInsertRowid), xf: (g.price / 100).toFixed(2) });
+    }
+  })();
+  db.close();
+  const took = { create: [] as number[], pay: [] as number[] };
+  let errors = 0;
+  const until = performance.now() + seconds * 1000;
+  await Promise.all(
+    Array.from({ length: ORDER_CALLERS }, async () => {
+      while (performance.now() < until && pool.length) {
+        const line = pool.pop()!;
+        let t = performance.now();
+        const idsCounts = encodeURIComponent(JSON.stringify([{ id: String(line.id), count: 1 }]));
+        const made = await post(`${url}/app/scgwc/doCreateOrderAndPay`, `userId=${member.id}&idsCounts=${idsCounts}&xf=${line.xf}&isErcg=0`, member.token);
+        took.create.push(performance.now() - t);
+        if (made.code !== 1) {
+          errors++;
+          continue;
+        }
+        t = performance.now();
+        const paid = await post(`${url}/app/scgwc/zf`, `userId=${member.id}&id=${(made as { orderNo?: string }).orderNo}&xf=${line.xf}&selectYhjId=&jfdh=&type=0`, member.token);
+        took.pay.push(performance.now() - t);
+        if (paid.code !== 1) errors++;
+      }
+    }),
+  );
+  const measured = (ms: number[]): Measured => {
+    const sorted = [...ms].sort((a, b) => a - b);
+    return { rps: ms.length / seconds, p99: Math.round(sorted[Math.floor(sorted.length * 0.99)] ?? 0), errors };
+  };
+  return { create: measured(took.create), pay: measured(took.pay) };
+}
+
+/** Slices as one: requests per second over all of them, the middle slice's p99. */
+function combine(slices: Measured[]): Measured {
+  const p99s = slices.map((s) => s.p99).sort((a, b) => a - b);
+  return {
+    rps: slices.reduce((n, s) => n + s.rps, 0) / slices.length,
+    p99: p99s[Math.floor(p99s.length / 2)],
+    errors: slices.reduce((n, s) => n + s.errors, 0),
+  };
 }
 
 export async function serverBench(): Promise<void> {
   const dir = mkdtempSync(join(tmpdir(), 'mall-bench-'));
-  const port = String(20000 + Math.floor(Math.random() * 20000));
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
-    env: { ...process.env, PORT: port, HOST: '127.0.0.1', MALL_DB: join(dir, 'mall.db'), MALL_UPLOADS: join(dir, 'upload') },
-    stdio: 'ignore',
-  });
-  const url = `http://127.0.0.1:${port}`;
+  const barePort = String(20000 + Math.floor(Math.random() * 20000));
+  const mallPort = String(Number(barePort) + 1);
+  const bare = start('bench/bare.ts', { PORT: barePort });
+  const mall = start('server/main.ts', { PORT: mallPort, HOST: '127.0.0.1', MALL_DB: join(dir, 'mall.db'), MALL_UPLOADS: join(dir, 'upload') });
+  const bareUrl = `http://127.0.0.1:${barePort}`;
+  const url = `http://127.0.0.1:${mallPort}`;
   try {
-    await waitForServer(url);
-    const login = (await (
-      await fetch(`${url}/app/login/login`, { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body: 'account=13800138000&password=helanhui123' })
-    ).json()) as { data: { id: number; token: string } };
-    const { id, token } = login.data;
-    const calls: Call[] = [
-      { label: 'home list getTm', path: '/app/scindex/getTm', body: () => 'page=1&size=20&searchkw=&searchType=0&sxlb=&sxfw=&b=-1&e=-1' },
-      { label: 'goods detail getItemById', path: '/app/scgoods/getItemById', body: () => `id=${1 + Math.floor(Math.random() * 48)}` },
-      { label: 'cart getGwcByUserId', path: '/app/scgwc/getGwcByUserId', body: () => `id=${id}`, auth: true },
-      { label: 'add to cart addCargo', path: '/app/scgoods/addCargo', body: () => `userId=${id}&goodsId=${1 + Math.floor(Math.random() * 48)}&count=1&styles=bench`, auth: true },
-    ];
-    console.log(`\nReference server on loopback, ${CONCURRENCY} callers, ${SECONDS} s per call:`);
-    // A second of each first, so the server's code is warm when it is measured.
-    for (const call of calls) await load(url, call, token, 1);
-    for (const call of calls) {
-      const r = await load(url, call, token);
-      console.log(`  ${call.label.padEnd(28)} ${r.rps.toFixed(0).padStart(6)} req/s   p99 ${r.p99.toFixed(1).padStart(6)} ms${r.failures ? `   (${r.failures} refused)` : ''}`);
+    await Promise.all([waitFor(`${bareUrl}/bare`), waitFor(`${url}/app/scindex/getSettings`)]);
+    const demo = (await post(`${url}/app/login/login`, 'account=13800138000&password=helanhui123')).data as { id: number; token: string };
+    // Members of the bench's own: what addCargo adds and the logins it starts leave the demo member as seeded.
+    for (const account of ['bench-cart', 'bench-login']) {
+      await post(`${url}/app/login/register`, `account=${account}&password=${BENCH_PASSWORD}&rpassword=${BENCH_PASSWORD}`);
     }
+    const bench = (await post(`${url}/app/login/login`, `account=bench-cart&password=${BENCH_PASSWORD}`)).data as { id: number; token: string };
+    const tokens = { demo: demo.token, bench: bench.token };
+
+    const list = 'page=1&size=20&searchkw=&searchType=0&sxlb=&sxfw=&b=-1&e=-1';
+    const demoCart = (await post(`${url}/app/scgwc/getGwcByUserId`, `id=${demo.id}`, demo.token)).data as Record<string, { id: number; count: number }[]>;
+    const demoSelection = JSON.stringify(Object.values(demoCart).flat().map((l) => ({ id: String(l.id), count: l.count })));
+    const scenarios: Scenario[] = [
+      { label: 'adverts getAdData', path: '/app/scindex/getAdData', bodies: ['page=1&size=20'], budget: HOME },
+      { label: 'news getNews', path: '/app/scindex/getNews', bodies: ['page=1&size=8'], budget: HOME },
+      { label: 'home packages getTm', path: '/app/scindex/getTm', bodies: ['page=1&size=5'], budget: HOME },
+      { label: 'goods list getTm (20)', path: '/app/scindex/getTm', bodies: [list], budget: HOME },
+      { label: 'home retail getRm', path: '/app/scindex/getRm', bodies: ['page=1&size=9'], budget: HOME },
+      { label: 'home picks getWntj', path: '/app/scindex/getWntj', bodies: ['page=1&size=8'], budget: HOME },
+      { label: 'goods detail getItemById', path: '/app/scgoods/getItemById', bodies: goodsIds.map((id) => `id=${id}`), budget: HOME },
+      { label: 'shop page scdp/getItemById', path: '/app/scdp/getItemById', bodies: [1, 2, 3, 4, 5, 6].map((id) => `id=${id}`) },
+      { label: 'user centre getItemByUserId', path: '/app/scmy/getItemByUserId', bodies: [`userId=${demo.id}`], as: 'demo', budget: HOME },
+      { label: 'cart getGwcByUserId', path: '/app/scgwc/getGwcByUserId', bodies: [`id=${demo.id}`], as: 'demo', budget: { ratio: 0.5 } },
+      {
+        label: 'add to cart addCargo',
+        path: '/app/scgoods/addCargo',
+        bodies: goodsIds.map((id) => `userId=${bench.id}&goodsId=${id}&count=1&styles=bench`),
+        as: 'bench',
+        budget: { ratio: 0.35 },
+      },
+      {
+        label: 'checkout lines getOrderByUserId',
+        path: '/app/scgwc/getOrderByUserId',
+        bodies: [`userId=${demo.id}&idsCounts=${encodeURIComponent(demoSelection)}`],
+        as: 'demo',
+        budget: { ratio: 0.5 },
+      },
+      {
+        label: `cart, ${LOGINS_IN_FLIGHT} logins in flight`,
+        path: '/app/scgwc/getGwcByUserId',
+        bodies: [`id=${demo.id}`],
+        as: 'demo',
+        budget: { ratio: 0.5 },
+        withLogins: true,
+      },
+    ];
+
+    // BENCH_ONLY=<text> loads only the calls whose label holds it.
+    const only = process.env.BENCH_ONLY;
+    const chosen = only ? scenarios.filter((sc) => sc.label.includes(only)) : scenarios;
+    console.log(
+      `\nReference server on loopback: ${CONNECTIONS} connections, ${WORKERS} load threads; each call ${ROUNDS} x ${SLICE_SECONDS} s after ${WARM_SECONDS} s of warm-up,` +
+        `\nin turn with the bare server, so that both see the same machine:`,
+    );
+    await load(bareUrl, '/bare', [''], undefined, WARM_SECONDS);
+    const rows: { sc: Scenario; m: Measured; bare: Measured; note: string }[] = [];
+    for (const sc of chosen) {
+      const token = sc.as && tokens[sc.as];
+      // One call first, read as the client would: the load below counts only transport failures.
+      const first = await post(url + sc.path, sc.bodies[0], token);
+      if (first.code !== 1) throw new Error(`${sc.label}: ${first.msg ?? first.code}`);
+      await load(url, sc.path, sc.bodies, token, WARM_SECONDS);
+      let stop = () => {};
+      const logins = sc.withLogins ? loginsUntil(url, 'bench-login', LOGINS_IN_FLIGHT, new Promise<void>((r) => (stop = r))) : undefined;
+      const bareSlices: Measured[] = [];
+      const slices: Measured[] = [];
+      for (let i = 0; i < ROUNDS; i++) {
+        bareSlices.push(await load(bareUrl, '/bare', [''], undefined, SLICE_SECONDS));
+        slices.push(await load(url, sc.path, sc.bodies, token, SLICE_SECONDS));
+      }
+      stop();
+      const t = await logins;
+      const note = t ? `${(t.ok / (2 * ROUNDS * SLICE_SECONDS)).toFixed(0)} logins/s${t.refused ? `, ${t.refused} refused` : ''}` : '';
+      rows.push({ sc, m: combine(slices), bare: combine(bareSlices), note });
+    }
+
+    console.log(`  ${'call'.padEnd(32)} ${'req/s'.padStart(7)} ${'bare'.padStart(7)} ${'of bare'.padStart(8)} ${'p99 ms'.padStart(7)}   budget`);
+    let misses = 0;
+    for (const { sc, m, bare, note } of rows) {
+      const ratio = m.rps / bare.rps;
+      let budget = '';
+      if (sc.budget) {
+        const miss = ratio < sc.budget.ratio || (sc.budget.p99 !== undefined && m.p99 > sc.budget.p99);
+        if (miss) misses++;
+        budget = `>= ${pct(sc.budget.ratio)}${sc.budget.p99 !== undefined ? `, p99 <= ${sc.budget.p99} ms` : ''}: ${miss ? 'MISS' : 'within'}`;
+      }
+      const extra = [m.errors ? `${m.errors} failed` : '', note].filter(Boolean).join('; ');
+      console.log(
+        `  ${sc.label.padEnd(32)} ${m.rps.toFixed(0).padStart(7)} ${bare.rps.toFixed(0).padStart(7)} ${pct(ratio).padStart(8)} ${(m.rps >= 1 ? String(m.p99) : '-').padStart(7)}   ${budget}${extra ? `   (${extra})` : ''}`,
+      );
+    }
+    const ORDER_LABELS = ['create order doCreateOrderAndPay', 'pay by balance zf'] as const;
+    if (!only || ORDER_LABELS.some((l) => l.includes(only))) {
+      // Written calls: each of the callers waits for its answer before the next, so req/s is the pace of the road.
+      const { create, pay } = await orderRoad(url, join(dir, 'mall.db'), bench, ROUNDS * SLICE_SECONDS);
+      for (const [label, m] of [
+        [ORDER_LABELS[0], create],
+        [ORDER_LABELS[1], pay],
+      ] as const) {
+        const budget = ORDER_BUDGET;
+        const miss = m.p99 > budget.p99 || m.errors > 0;
+        if (miss) misses++;
+        console.log(
+          `  ${label.padEnd(32)} ${m.rps.toFixed(0).padStart(7)} ${'-'.padStart(7)} ${'-'.padStart(8)} ${String(m.p99).padStart(7)}   p99 <= ${budget.p99} ms, ${ORDER_CALLERS} callers: ${miss ? 'MISS' : 'within'}${m.errors ? `   (${m.errors} refused)` : ''}`,
+        );
+      }
+    }
+    console.log(misses ? `  ${misses} call(s) OVER budget` : '  every call within budget');
   } finally {
-    child.kill();
+    bare.kill();
+    mall.kill();
     rmSync(dir, { recursive: true, force: true });
   }
 }
+
+// `npx tsx bench/server.ts`: the server part alone.
+if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) await serverBench();

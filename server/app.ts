@@ -7,6 +7,7 @@ import fastifyStatic from '@fastify/static';
 import rateLimit from '@fastify/rate-limit';
 import cookie from '@fastify/cookie';
 import { existsSync, mkdirSync } from 'node:fs';
+import { constants as zlib } from 'node:zlib';
 import { join, relative, resolve, sep } from 'node:path';
 import type { Db } from './db';
 import { isPrivateUpload, MAX_UPLOAD_BYTES, PRIVATE_CACHE } from './lib/uploads';
@@ -26,6 +27,9 @@ export interface AppOptions {
   logger?: boolean;
 }
 
+/** Below this a fresh answer fits the first round trip either way, so compressing it buys nothing. */
+const FRESH_COMPRESS_FROM = 4 * 1024;
+
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const app = Fastify({ logger: options.logger ?? false, bodyLimit: 1024 * 1024, frameworkErrors: answerUnreadableAddress });
   const settings: MallSettings = {
@@ -43,7 +47,14 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   honestErrors(app);
   securityHeaders(app, options.clientDir);
 
-  await app.register(compress, { global: true, encodings: ['br', 'gzip'], threshold: 1024 });
+  // Fresh answers are compressed on the event loop per request: only large ones, and at a quick brotli quality.
+  // Public catalogue answers come already compressed, once each (lib/answers.ts).
+  await app.register(compress, {
+    global: true,
+    encodings: ['br', 'gzip'],
+    threshold: FRESH_COMPRESS_FROM,
+    brotliOptions: { params: { [zlib.BROTLI_PARAM_QUALITY]: 1 } },
+  });
   await app.register(formbody);
   await app.register(multipart, { limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 20 } });
   // Limits only where a module asks (login); cookies are read only where needed (registration).

@@ -335,7 +335,7 @@ const CALLS: Call[] = [
   {
     path: '/app/user/savesfz',
     who: 'member',
-    fields: (w) => ({ userId: String(w.me.id), sfzzmImagePath: ownUpload(w.me.id) }),
+    fields: (w) => ({ userId: String(w.me.id), sfzzmImagePath: ownUpload(w) }),
     kinds: { userId: 'member', sfzzmImagePath: 'choice' },
   },
   { path: '/app/carmy/getMyAllYhk', who: 'member', fields: (w) => ({ userId: String(w.me.id) }), kinds: { userId: 'member' } },
@@ -423,6 +423,103 @@ const CALLS: Call[] = [
     kinds: { fromId: 'member', toId: 'id', targetId: 'free', type: 'code', userId: 'member', content: 'short' },
     optional: ['targetId', 'type'],
   },
+  {
+    path: '/app/scmy/dpktApply',
+    who: 'member',
+    fields: (w) => ({ dpImagePath: '', userId: String(w.me.id), dpTitle: `店${String(Math.random()).slice(2, 12)}`, phoneNo: '13900000000' }),
+    kinds: { dpImagePath: 'choice', userId: 'member', dpTitle: 'short', phoneNo: 'short' },
+    optional: ['dpImagePath'],
+  },
+  { path: '/app/scmy/getAllDp', who: 'member', fields: (w) => (sellerShop(w), { userId: String(w.me.id) }), kinds: { userId: 'member' } },
+  { path: '/app/scmy/getAllfl', who: 'public', fields: () => ({}), kinds: {} },
+  { path: '/app/scmy/getGoodsById', who: 'token', fields: (w) => ({ id: String(sellerGoods(w)) }), kinds: { id: 'id' } },
+  {
+    path: '/app/scmy/saveGoods',
+    who: 'member',
+    fields: (w) => ({
+      goodsImagePath: ownUpload(w),
+      uploadUserId: String(w.me.id),
+      id: '',
+      sort: '',
+      title: '明前龙井',
+      name: '龙井',
+      price: '19.9',
+      yprice: '29.9',
+      newGoods: '0',
+      qgby: '1',
+      dpId: String(sellerShop(w)),
+      flId: String(s.db.prepare('SELECT MIN(id) FROM categories').pluck().get()),
+      sj: '1',
+      des: '',
+    }),
+    kinds: {
+      goodsImagePath: 'choice',
+      uploadUserId: 'member',
+      id: 'id',
+      sort: 'free',
+      title: 'short',
+      name: 'short',
+      price: 'price',
+      yprice: 'price',
+      newGoods: 'code',
+      qgby: 'code',
+      dpId: 'id',
+      flId: 'id',
+      sj: 'code',
+      des: 'short',
+    },
+    optional: ['id', 'sort', 'newGoods', 'qgby', 'sj', 'des'],
+  },
+  {
+    path: '/app/scmy/saveGoods',
+    variant: 'an existing item',
+    who: 'member',
+    fields: (w) => {
+      const goods = sellerGoods(w);
+      return {
+        goodsImagePath: ownUpload(w),
+        uploadUserId: String(w.me.id),
+        id: String(goods),
+        sort: '0',
+        title: '明前龙井',
+        name: '龙井',
+        price: '19.9',
+        yprice: '29.9',
+        dpId: String(shopOf(goods)),
+        flId: String(s.db.prepare('SELECT MIN(id) FROM categories').pluck().get()),
+      };
+    },
+    kinds: { uploadUserId: 'member', id: 'id', price: 'price', dpId: 'id' },
+    optional: ['id', 'sort'],
+  },
+  {
+    path: '/app/scmy/saveCs',
+    who: 'token',
+    fields: (w) => ({ goodsId: String(sellerGoods(w)), key: '产地', value: '杭州' }),
+    kinds: { goodsId: 'id', key: 'short', value: 'short' },
+  },
+  {
+    path: '/app/scmy/saveStyle',
+    who: 'token',
+    fields: (w) => ({ goodsId: String(sellerGoods(w)), level: '1', levelName: '颜色', styleName: '红' }),
+    kinds: { goodsId: 'id', level: 'short', levelName: 'short', styleName: 'short' },
+  },
+  {
+    path: '/app/scmy/deleteCs',
+    who: 'token',
+    fields: (w) => ({ id: String(s.db.prepare("INSERT INTO goods_params (goods_id, key, value) VALUES (?, '产地', '杭州')").run(sellerGoods(w)).lastInsertRowid) }),
+    kinds: { id: 'id' },
+  },
+  {
+    path: '/app/scmy/deleteStyle',
+    who: 'token',
+    fields: (w) => ({
+      id: String(s.db.prepare("INSERT INTO goods_styles (goods_id, level, level_name, value) VALUES (?, '1', '颜色', '红')").run(sellerGoods(w)).lastInsertRowid),
+    }),
+    kinds: { id: 'id' },
+  },
+  { path: '/app/scgoods/sxj', who: 'token', fields: (w) => ({ id: String(sellerGoods(w)) }), kinds: { id: 'id' } },
+  { path: '/app/scgoods/deleteGoods', who: 'token', fields: (w) => ({ id: String(sellerGoods(w)) }), kinds: { id: 'id' } },
 ];
 
 const TWICE_HASH = hashPassword('246810');
@@ -437,13 +534,6 @@ function bankCard(memberId: number): number {
       .prepare("INSERT INTO bank_cards (member_id, khh_account, khh_name, khh, contant_phone) VALUES (?, ?, '禾小岚', '中国银行', '13800138000')")
       .run(memberId, cardNo()).lastInsertRowid,
   );
-}
-
-/** A picture path recorded as one of the member's uploads. */
-function ownUpload(memberId: number): string {
-  const path = `/upload/${memberId}/${String(Math.random()).slice(2)}.png`;
-  s.db.prepare('INSERT INTO uploads (member_id, path, width, height, bytes) VALUES (?, ?, 40, 30, 100)').run(memberId, path);
-  return path;
 }
 
 const LONG = '长'.repeat(10_000);
@@ -475,7 +565,33 @@ function mustRefuse(kind: Kind, value: string | undefined, required: boolean): b
 
 /** Rows a call could change on a member's behalf. */
 function snapshot(s: TestServer): string {
-  const tables = ['members', 'sessions', 'cart_lines', 'favourites', 'browse_history', 'sign_ins', 'points_ledger', 'addresses', 'member_coupons', 'messages', 'chat_messages', 'payment_proofs', 'team_applications', 'uploads', 'bank_cards', 'topups', 'withdrawals', 'reward_envelopes', 'earnings', 'reward_ledger'];
+  const tables = [
+    'members',
+    'sessions',
+    'cart_lines',
+    'favourites',
+    'browse_history',
+    'sign_ins',
+    'points_ledger',
+    'addresses',
+    'member_coupons',
+    'messages',
+    'chat_messages',
+    'payment_proofs',
+    'team_applications',
+    'uploads',
+    'shops',
+    'shop_applications',
+    'goods',
+    'goods_params',
+    'goods_styles',
+    'bank_cards',
+    'topups',
+    'withdrawals',
+    'reward_envelopes',
+    'earnings',
+    'reward_ledger',
+  ];
   return JSON.stringify(tables.map((t) => s.db.prepare(`SELECT * FROM ${t} ORDER BY rowid`).all()));
 }
 
@@ -506,6 +622,25 @@ let shopId: number;
 let couponId: number;
 
 const shopOf = (goods: number) => s.db.prepare('SELECT shop_id FROM goods WHERE id = ?').pluck().get(goods) as number;
+/** A shop of `me`'s own, made once per world. */
+const sellerShops = new WeakMap<World, number>();
+function sellerShop(w: World): number {
+  let shop = sellerShops.get(w);
+  if (shop === undefined) {
+    shop = Number(s.db.prepare('INSERT INTO shops (name, owner_id) VALUES (?, ?)').run(`店主${w.me.id}的店`, w.me.id).lastInsertRowid);
+    sellerShops.set(w, shop);
+  }
+  return shop;
+}
+/** A picture `me` uploaded. */
+function ownUpload(w: World): string {
+  const path = `/upload/${w.me.id}/own.png`;
+  s.db.prepare('INSERT OR IGNORE INTO uploads (member_id, path, width, height, bytes) VALUES (?, ?, 400, 400, 100)').run(w.me.id, path);
+  return path;
+}
+/** A fresh goods item in `me`'s shop. */
+const sellerGoods = (w: World) =>
+  Number(s.db.prepare("INSERT INTO goods (shop_id, name, title, price, yprice) VALUES (?, '龙井', '明前龙井', 1990, 2990)").run(sellerShop(w)).lastInsertRowid);
 
 function world(): World {
   const me = s.member();

@@ -24,11 +24,11 @@ export interface TestServer {
 
 let counter = 0;
 
-export async function testServer(options: { seed?: boolean; settingsFlag?: number } = {}): Promise<TestServer> {
+export async function testServer(options: { seed?: boolean; settingsFlag?: number; demo?: boolean } = {}): Promise<TestServer> {
   const db = openDb(':memory:');
   const uploadsDir = mkdtempSync(join(tmpdir(), 'mall-upload-'));
   if (options.seed) seedDemo(db, { demoAccount: '13800138000', demoPassword: 'helanhui123', demoTwicePassword: '246810', uploadsDir });
-  const app = await buildApp({ db, settings: { uploadsDir, settingsFlag: options.settingsFlag ?? 1 } });
+  const app = await buildApp({ db, settings: { uploadsDir, settingsFlag: options.settingsFlag ?? 1, demo: options.demo ?? true } });
   const headers = (token?: string) => (token ? { authorization: `Bearer ${token}` } : {});
   return {
     app,

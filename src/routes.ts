@@ -53,6 +53,20 @@ const wakDetail: Lazy = () => import('./content/WakDetailScreen.vue');
 const messages: Lazy = () => import('./content/MessageScreen.vue');
 const news: Lazy = () => import('./content/NewsScreen.vue');
 const chat: Lazy = () => import('./content/ChatScreen.vue');
+const balance: Lazy = () => import('./wallet/BalanceScreen.vue');
+const topUp: Lazy = () => import('./wallet/TopUpScreen.vue');
+const withdrawal: Lazy = () => import('./wallet/WithdrawalScreen.vue');
+const paymentProof: Lazy = () => import('./wallet/PaymentProofScreen.vue');
+const bankCards: Lazy = () => import('./account/BankCardListScreen.vue');
+const bankCardForm: Lazy = () => import('./account/BankCardFormScreen.vue');
+const documentUpload: Lazy = () => import('./account/DocumentUploadScreen.vue');
+const shopApply: Lazy = () => import('./seller/ShopApplyScreen.vue');
+const sellerHome: Lazy = () => import('./seller/SellerHomeScreen.vue');
+const goodsPublish: Lazy = () => import('./seller/GoodsPublishScreen.vue');
+const myGoods: Lazy = () => import('./seller/MyGoodsScreen.vue');
+const paramStyleHub: Lazy = () => import('./seller/ParamStyleHubScreen.vue');
+const paramStyleAdd: Lazy = () => import('./seller/ParamStyleAddScreen.vue');
+const paramStyleList: Lazy = () => import('./seller/ParamStyleListScreen.vue');
 const ledger: Lazy = () => import('./wallet/ledgers/LedgerScreen.vue');
 
 export const routeTable: Entry[] = [
@@ -98,33 +112,33 @@ export const routeTable: Entry[] = [
   // The order list opens the cashier without a coupon or points choice: both segments may be empty (payRoute.ts).
   { name: 'Pay', path: '/Pay/:id/:totalPrice/:selectYhjId([^/]*)?/:jfdh([^/]*)?', screen: cashier, member: true },
   { name: 'PaySuccess', path: '/PaySuccess', screen: paySuccess, tab: 'cart' },
-  { name: 'Money', path: '/Money', screen: empty },
-  { name: 'Charge', path: '/Charge', screen: empty },
-  { name: 'Txsq', path: '/Txsq', screen: empty },
-  { name: 'Hktz', path: '/Hktz', screen: empty },
+  { name: 'Money', path: '/Money', screen: balance, member: true },
+  { name: 'Charge', path: '/Charge', screen: topUp, member: true },
+  { name: 'Txsq', path: '/Txsq', screen: withdrawal, member: true },
+  { name: 'Hktz', path: '/Hktz', screen: paymentProof, member: true },
   { name: 'Mytd', path: '/Mytd', screen: teamHub },
   { name: 'Myzt', path: '/Myzt', screen: teamList, props: { kind: 'direct' } },
   { name: 'Mysymx', path: '/Mysymx', screen: ledger, props: { kind: 'earnings' } },
   { name: 'Myjlmx', path: '/Myjlmx', screen: ledger, props: { kind: 'rewards' } },
   { name: 'Mytxmx', path: '/Mytxmx', screen: ledger, props: { kind: 'withdrawals' } },
-  { name: 'Bankcard', path: '/Bankcard', screen: empty },
-  { name: 'Addcard', path: '/Addcard', screen: empty },
-  { name: 'Uploadsfz', path: '/Uploadsfz/:id', screen: empty },
+  { name: 'Bankcard', path: '/Bankcard', screen: bankCards, member: true },
+  { name: 'Addcard', path: '/Addcard', screen: bankCardForm, member: true },
+  { name: 'Uploadsfz', path: '/Uploadsfz/:id', screen: documentUpload, member: true },
   { name: 'Ercmm', path: '/Ercmm', screen: secondPassword, member: true },
   { name: 'Setmm', path: '/Setmm', screen: passwordChange, member: true, props: { kind: 'login' } },
   { name: 'Setercmm', path: '/Setercmm', screen: passwordChange, member: true, props: { kind: 'second' } },
   { name: 'Mybdzx', path: '/Mybdzx', screen: declarationCentre },
   { name: 'Mysqft', path: '/Mysqft', screen: travelParty },
   { name: 'Mytgerwm', path: '/Mytgerwm', screen: promotionCode },
-  { name: 'Mysqdpkt', path: '/Mysqdpkt', screen: empty },
-  { name: 'Mysell', path: '/Mysell', screen: empty },
-  { name: 'Myfbgoods', path: '/Myfbgoods/:id', screen: empty },
-  { name: 'Mygoods', path: '/Mygoods', screen: empty },
-  { name: 'Addcs', path: '/Addcs/:id', screen: empty },
-  { name: 'Addcsorstyle', path: '/Addcsorstyle/:id', screen: empty },
-  { name: 'Addstyle', path: '/Addstyle/:id', screen: empty },
-  { name: 'Admincs', path: '/Admincs/:id', screen: empty },
-  { name: 'Adminstyle', path: '/Adminstyle/:id', screen: empty },
+  { name: 'Mysqdpkt', path: '/Mysqdpkt', screen: shopApply },
+  { name: 'Mysell', path: '/Mysell', screen: sellerHome },
+  { name: 'Myfbgoods', path: '/Myfbgoods/:id', screen: goodsPublish },
+  { name: 'Mygoods', path: '/Mygoods', screen: myGoods },
+  { name: 'Addcs', path: '/Addcs/:id', screen: paramStyleAdd, props: { kind: 'param' } },
+  { name: 'Addcsorstyle', path: '/Addcsorstyle/:id', screen: paramStyleHub },
+  { name: 'Addstyle', path: '/Addstyle/:id', screen: paramStyleAdd, props: { kind: 'style' } },
+  { name: 'Admincs', path: '/Admincs/:id', screen: paramStyleList, props: { kind: 'param' } },
+  { name: 'Adminstyle', path: '/Adminstyle/:id', screen: paramStyleList, props: { kind: 'style' } },
   { name: 'Anews', path: '/Anews/:id', screen: news },
   { name: 'Mysub', path: '/Mysub', screen: teamList, props: { kind: 'downline' } },
   { name: 'Wak', path: '/Wak', screen: wak, tab: 'wak' },

@@ -1,9 +1,10 @@
 // How a server module declares its calls: one handler per call, fields in, envelope out.
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Db } from '../db';
 import { fieldsOf, type Fields } from './input';
 import type { Envelope } from './envelope';
 import { requireMember } from './auth';
+import { AnswerCache, answerBytes, PUBLIC_CALLS } from './answers';
 
 export interface MallSettings {
   /** The settings flag that switches the members' economy on the client. */
@@ -34,18 +35,71 @@ declare module 'fastify' {
   }
 }
 
+/**
+ * The member check of one request. Made here rather than written inline in the context: under tsx every inline
+ * function property is named at run time, on each request, which costs more than the rest of the context.
+ */
+function memberCheck(app: FastifyInstance, req: FastifyRequest, f: Fields, refusalCode: number, onUse?: () => void) {
+  return (field = 'userId') => {
+    onUse?.();
+    return requireMember(app.db, req, f[field], refusalCode);
+  };
+}
+
 function context(app: FastifyInstance, req: FastifyRequest, refusalCode: number): CallContext {
   const f = fieldsOf(req);
-  return { db: app.db, req, f, settings: app.mall, member: (field = 'userId') => requireMember(app.db, req, f[field], refusalCode) };
+  return { db: app.db, req, f, settings: app.mall, member: memberCheck(app, req, f, refusalCode) };
+}
+
+const caches = new WeakMap<FastifyInstance, AnswerCache>();
+
+/**
+ * A public call's handler: a successful answer is kept by path and fields until the catalogue changes.
+ * An answer that needed the member or the request is sent afresh and never kept.
+ */
+function kept(app: FastifyInstance, path: string, handler: Handler, refusalCode: number, success: number) {
+  let cache = caches.get(app);
+  if (!cache) {
+    cache = new AnswerCache(app.db);
+    caches.set(app, cache);
+  }
+  const answers = cache;
+  return async (req: FastifyRequest, reply: FastifyReply) => {
+    const f = fieldsOf(req);
+    const key = AnswerCache.key(path, f);
+    const hit = answers.get(key);
+    if (hit) return answers.send(req, reply, hit);
+    const at = answers.at;
+    let personal = false;
+    const ctx: CallContext = {
+      db: app.db,
+      f,
+      settings: app.mall,
+      get req() {
+        personal = true;
+        return req;
+      },
+      member: memberCheck(app, req, f, refusalCode, () => (personal = true)),
+    };
+    const envelope = await handler(ctx);
+    if (personal || envelope.code !== success) return envelope;
+    return answers.send(req, reply, answers.set(key, answerBytes(envelope), at));
+  };
+}
+
+function handlerOf(app: FastifyInstance, path: string, handler: Handler, refusalCode: number, success: number) {
+  if (PUBLIC_CALLS.has(path)) return kept(app, path, handler, refusalCode, success);
+  return async (req: FastifyRequest) => handler(context(app, req, refusalCode));
 }
 
 /** An ordinary call: POST, answered by the API envelope (code 1 = success). */
 export function call(app: FastifyInstance, path: string, handler: Handler): void {
-  app.post(path, async (req) => handler(context(app, req, 0)));
+  app.post(path, handlerOf(app, path, handler, 0, 1));
 }
 
 /** A paged-table call: GET, answered by the table-page envelope (code 0 = success). */
 export function tableCall(app: FastifyInstance, path: string, handler: Handler, options: { post?: boolean } = {}): void {
-  app.get(path, async (req) => handler(context(app, req, -1)));
-  if (options.post) app.post(path, async (req) => handler(context(app, req, -1)));
+  const h = handlerOf(app, path, handler, -1, 0);
+  app.get(path, h);
+  if (options.post) app.post(path, h);
 }

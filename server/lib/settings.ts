@@ -1,9 +1,18 @@
 // Settings kept in the database's settings table, beside those of the environment (config.ts).
 import { randomBytes } from 'node:crypto';
+import type { Statement } from 'better-sqlite3';
 import type { Db } from '../db';
 
+const reads = new WeakMap<Db, Statement>();
+
+/** Read afresh each time, so a changed setting counts from the next call on. */
 export function readSetting(db: Db, key: string): string | undefined {
-  const value = db.prepare('SELECT value FROM settings WHERE key = ?').pluck().get(key);
+  let read = reads.get(db);
+  if (!read) {
+    read = db.prepare('SELECT value FROM settings WHERE key = ?').pluck();
+    reads.set(db, read);
+  }
+  const value = read.get(key);
   return typeof value === 'string' ? value : undefined;
 }
 

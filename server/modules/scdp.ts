@@ -4,6 +4,7 @@ import { call } from '../lib/routes';
 import { fail, ok } from '../lib/envelope';
 import { id, int } from '../lib/input';
 import { GOODS_FIELDS, goodsRecord, shopReader, type GoodsRow } from '../lib/goods';
+import { bumpCatalogue } from '../lib/answers';
 
 /** More goods than a shop page sensibly lists at once. */
 const SHOP_PAGE_GOODS = 200;
@@ -11,7 +12,7 @@ const SHOP_PAGE_GOODS = 200;
 export default function scdp(app: FastifyInstance): void {
   const db = app.db;
   const shopExists = db.prepare('SELECT 1 FROM shops WHERE id = ?');
-  const goodsExists = db.prepare('SELECT 1 FROM goods WHERE id = ?');
+  const goodsExists = db.prepare('SELECT 1 FROM goods WHERE id = ? AND deleted_at IS NULL');
   const addFavourite = db.prepare('INSERT OR IGNORE INTO favourites (member_id, target_id, type) VALUES (?, ?, ?)');
   const readShop = shopReader(db);
   const ownerOf = db.prepare('SELECT owner_id FROM shops WHERE id = ?').pluck();
@@ -30,6 +31,8 @@ export default function scdp(app: FastifyInstance): void {
     if (!exists) return fail(type === 1 ? '店铺不存在' : '商品不存在');
     const { changes } = addFavourite.run(userId, targetId, type);
     if (changes === 0) return fail(type === 1 ? '您已收藏过该店铺' : '您已关注过该商品');
+    // Shop pages and goods details show favourite counts.
+    bumpCatalogue(db);
     return ok();
   });
 

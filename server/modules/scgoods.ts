@@ -4,6 +4,8 @@ import { call } from '../lib/routes';
 import { fail, ok } from '../lib/envelope';
 import { id, int, text } from '../lib/input';
 import { GOODS_FIELDS, goodsRecord, shopReader, type GoodsRow } from '../lib/goods';
+import { STYLE_ORDER, styleGroups } from '../lib/seller';
+import scgoodsSeller from './scgoodsSeller';
 
 /** The most pieces one cart line may hold, as the cart's recount allows. */
 const MAX_COUNT = 9999;
@@ -20,14 +22,25 @@ interface ReviewRow {
 
 export default function scgoods(app: FastifyInstance): void {
   const db = app.db;
+  scgoodsSeller(app);
   const goodsOnShelf = db.prepare('SELECT id FROM goods WHERE id = ? AND sj = 1');
   const sameLine = db.prepare('SELECT id, count FROM cart_lines WHERE member_id = ? AND goods_id = ? AND styles = ?');
   const addToLine = db.prepare('UPDATE cart_lines SET count = count + ? WHERE id = ?');
   const newLine = db.prepare('INSERT INTO cart_lines (member_id, goods_id, styles, count) VALUES (?, ?, ?, ?)');
+  // The same goods in the same styles add up on one line. Checked and added in one transaction, built once:
+  // making a transaction costs more than running it.
+  const addToCart = db.transaction((userId: number, goodsId: number, styles: string, count: number): string | undefined => {
+    if (!goodsOnShelf.get(goodsId)) return '商品不存在或已下架';
+    const line = sameLine.get(userId, goodsId, styles) as { id: number; count: number } | undefined;
+    if (line && line.count + count > MAX_COUNT) return `购物车中这件商品不能超过${MAX_COUNT}件`;
+    if (line) addToLine.run(count, line.id);
+    else newLine.run(userId, goodsId, styles, count);
+    return undefined;
+  });
 
   const detail = db.prepare(
     `SELECT ${GOODS_FIELDS}, g.des, g.fl_id AS flId, g.sj, g.sort, g.create_time AS createTime, s.name AS dpName
-       FROM goods g JOIN shops s ON s.id = g.shop_id WHERE g.id = ?`,
+       FROM goods g JOIN shops s ON s.id = g.shop_id WHERE g.id = ? AND g.deleted_at IS NULL`,
   );
   const latestReview = db.prepare(
     `SELECT (SELECT COUNT(*) FROM reviews WHERE goods_id = @id) AS commentCount,
@@ -37,7 +50,7 @@ export default function scgoods(app: FastifyInstance): void {
   );
   const images = db.prepare('SELECT id, image_path AS imagePath FROM goods_images WHERE goods_id = ? ORDER BY sort, id');
   const params = db.prepare('SELECT id, key, value FROM goods_params WHERE goods_id = ? ORDER BY sort, id');
-  const styles = db.prepare('SELECT level_name AS levelName, value FROM goods_styles WHERE goods_id = ? ORDER BY level, sort, id');
+  const styles = db.prepare(`SELECT level_name AS levelName, value FROM goods_styles WHERE goods_id = ? ORDER BY ${STYLE_ORDER}`);
   const related = db.prepare(
     `SELECT ${GOODS_FIELDS} FROM goods g WHERE g.shop_id = ? AND g.id <> ? AND g.sj = 1 ORDER BY g.sort, g.id LIMIT ${RELATED}`,
   );
@@ -48,17 +61,8 @@ export default function scgoods(app: FastifyInstance): void {
     const goodsId = id(f, 'goodsId', '商品');
     const count = int(f, 'count', { min: 1, max: MAX_COUNT, label: '数量' });
     const styles = text(f, 'styles', { default: '', max: 200, label: '规格' });
-    if (!goodsOnShelf.get(goodsId)) return fail('商品不存在或已下架');
-    // The same goods in the same styles add up on one line.
-    const added = db.transaction(() => {
-      const line = sameLine.get(userId, goodsId, styles) as { id: number; count: number } | undefined;
-      if (line && line.count + count > MAX_COUNT) return false;
-      if (line) addToLine.run(count, line.id);
-      else newLine.run(userId, goodsId, styles, count);
-      return true;
-    })();
-    if (!added) return fail(`购物车中这件商品不能超过${MAX_COUNT}件`);
-    return ok();
+    const refused = addToCart(userId, goodsId, styles, count);
+    return refused ? fail(refused) : ok();
   });
 
   // Off-shelf goods still open (the record says sj 0); only the cart refuses them.
@@ -67,12 +71,11 @@ export default function scgoods(app: FastifyInstance): void {
     const row = detail.get(goodsId) as (GoodsRow & Record<string, unknown>) | undefined;
     if (!row) return fail('商品不存在');
     const review = latestReview.get({ id: goodsId }) as ReviewRow;
-    // Group names are words (颜色, 规格), so the object keeps the groups in level order.
-    // Without a prototype, so that a group named "constructor" or "__proto__" is just a group.
+    // sdisMap moves group names that look like integers ("2024") to the front, in JSON.parse too, so the
+    // groups also go out as a list in their order. Without a prototype, so that "__proto__" is just a group.
+    const sdisList = styleGroups(styles.all(goodsId) as { levelName: string; value: string }[]);
     const sdisMap: Record<string, string[]> = Object.create(null);
-    for (const { levelName, value } of styles.all(goodsId) as { levelName: string; value: string }[]) {
-      (sdisMap[levelName] ??= []).push(value);
-    }
+    for (const { name, values } of sdisList) sdisMap[name] = values;
     const shop = readShop(row.dpId);
     return ok({
       ...goodsRecord(row),
@@ -85,6 +88,7 @@ export default function scgoods(app: FastifyInstance): void {
       imagePathList: images.all(goodsId),
       csList: params.all(goodsId),
       sdisMap,
+      sdisList,
     });
   });
 }

@@ -8,20 +8,20 @@ import { fenToYuan, id } from '../lib/input';
 import { NO_SUCH_LINE, parseSelection } from '../lib/selection';
 import checkout from './scgwcOrders';
 
-interface CartRow {
-  id: number;
-  goodsId: number;
-  goodsName: string;
-  displayImagePath: string;
-  styles: string;
-  price: number;
-  yprice: number;
-  count: number;
-  qgby: number;
-  dpId: number;
-  shopName: string;
-}
-
+/** A cart line as selected below, in column order (read as arrays: faster than a keyed object per row). */
+type CartRow = [
+  id: number,
+  goodsId: number,
+  goodsName: string,
+  displayImagePath: string,
+  styles: string,
+  price: number,
+  yprice: number,
+  count: number,
+  qgby: number,
+  dpId: number,
+  shopName: string,
+];
 
 /**
  * A member's cart as the client reads it: `data` maps "<shopId>_<shopName>" to that shop's lines,
@@ -29,31 +29,32 @@ interface CartRow {
  */
 function cartReader(db: Db): (memberId: number) => Envelope {
   // Newest line first, so a shop's group sits where its newest line is and the latest addition leads.
-  const rows = db.prepare(
-    `SELECT c.id, c.goods_id AS goodsId, g.name AS goodsName, g.display_image_path AS displayImagePath,
-            c.styles, g.price, g.yprice, c.count, g.qgby, g.shop_id AS dpId, s.name AS shopName
-       FROM cart_lines c
-       JOIN goods g ON g.id = c.goods_id
-       JOIN shops s ON s.id = g.shop_id
-      WHERE c.member_id = @memberId
-      ORDER BY c.id DESC`,
-  );
+  const rows = db
+    .prepare(
+      `SELECT c.id, c.goods_id, g.name, g.display_image_path, c.styles, g.price, g.yprice, c.count, g.qgby, g.shop_id, s.name
+         FROM cart_lines c
+         JOIN goods g ON g.id = c.goods_id
+         JOIN shops s ON s.id = g.shop_id
+        WHERE c.member_id = ?
+        ORDER BY c.id DESC`,
+    )
+    .raw();
   return (memberId) => {
     // Keys always hold an underscore, so they are never integer-like and keep insertion order in JSON.
     const groups: Record<string, unknown[]> = {};
-    const all = rows.all({ memberId }) as CartRow[];
-    for (const r of all) {
-      (groups[`${r.dpId}_${r.shopName}`] ??= []).push({
-        id: r.id,
-        goodsId: r.goodsId,
-        goodsName: r.goodsName,
-        displayImagePath: r.displayImagePath,
-        styles: r.styles,
-        price: fenToYuan(r.price),
-        yprice: fenToYuan(r.yprice),
-        count: r.count,
-        qgby: r.qgby,
-        dpId: r.dpId,
+    const all = rows.all(memberId) as CartRow[];
+    for (const [id, goodsId, goodsName, displayImagePath, styles, price, yprice, count, qgby, dpId, shopName] of all) {
+      (groups[`${dpId}_${shopName}`] ??= []).push({
+        id,
+        goodsId,
+        goodsName,
+        displayImagePath,
+        styles,
+        price: fenToYuan(price),
+        yprice: fenToYuan(yprice),
+        count,
+        qgby,
+        dpId,
       });
     }
     return ok(groups, { count: all.length });

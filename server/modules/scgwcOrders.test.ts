@@ -228,6 +228,14 @@ describe('/app/scgwc/zf and /app/scgwc/xfyezf', () => {
     ]);
   });
 
+  it('shows the new buy counts in the kept public answers after a payment', async () => {
+    const t = await unpaid();
+    const detail = async () => (await t.s.post('/app/scgoods/getItemById', { id: t.goods[0] })).data.buyCount;
+    expect(await detail()).toBe(0);
+    expect(await t.pay({ xf: '44.90' })).toMatchObject({ code: 1 });
+    expect(await detail()).toBe(2);
+  });
+
   it('pays one yuan when coupon and points take the total to nothing, and spends only the points it needs', async () => {
     const t = await unpaid([1000, 500]);
     t.money(t.m.id, { jf: 50000 });

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { testServer, type TestServer } from '../testing';
+import { bumpCatalogue } from '../lib/answers';
 
 interface GoodsSpec {
   name: string;
@@ -235,6 +236,7 @@ describe('home lists', () => {
     const wntj = async () => (await s.post('/app/scindex/getWntj', { page: 1, size: 8 })).data.map((g: { id: number }) => g.id);
     expect(await wntj()).toEqual([ids.black, ids.grade, ids.pure, ids.retail]);
     s.db.prepare('UPDATE goods SET recommended = 1 WHERE id IN (?, ?)').run(ids.grade, ids.off);
+    bumpCatalogue(s.db);
     expect(await wntj()).toEqual([ids.grade]);
   });
 });

@@ -6,8 +6,10 @@ import { fenToYuan, id, int } from '../lib/input';
 import { promotionPictures } from '../lib/promotionPicture';
 import { HELD_SQL } from '../lib/coupons';
 import scmyCoupons from './scmyCoupons';
+import scmySeller from './scmySeller';
 import scmyTeam from './scmyTeam';
 import scmyLedgers from './scmyLedgers';
+import { byCatalogue } from '../lib/answers';
 
 const RECOMMENDED_COUNT = 8;
 
@@ -42,9 +44,10 @@ interface RecommendedRow {
 export default function scmy(app: FastifyInstance): void {
   const db = app.db;
   scmyCoupons(app);
+  scmySeller(app);
   scmyTeam(app);
   scmyLedgers(app);
-  const goodsExists = db.prepare('SELECT 1 FROM goods WHERE id = ?');
+  const goodsExists = db.prepare('SELECT 1 FROM goods WHERE id = ? AND deleted_at IS NULL');
   const nextSeq = db.prepare('SELECT COALESCE(MAX(seq), 0) + 1 FROM browse_history WHERE member_id = ?').pluck();
   const recordVisit = db.prepare(
     `INSERT INTO browse_history (member_id, goods_id, visited_at, seq) VALUES (?, ?, datetime('now', 'localtime'), ?)
@@ -74,6 +77,10 @@ export default function scmy(app: FastifyInstance): void {
      WHERE recommended = 1 AND sj = 1 ORDER BY sort, id LIMIT ${RECOMMENDED_COUNT}`,
   );
   const pictures = promotionPictures(app);
+  // The same for every member: worked out once per catalogue version.
+  const wntjList = byCatalogue(db, () =>
+    (recommended.all() as RecommendedRow[]).map((g) => ({ ...g, price: fenToYuan(g.price), yprice: fenToYuan(g.yprice) })),
+  );
 
   // One entry per goods item; a new visit moves it to the front.
   call(app, '/app/scmy/doLljl', ({ f, member }) => {
@@ -88,8 +95,7 @@ export default function scmy(app: FastifyInstance): void {
     const userId = member();
     const row = summary.get({ id: userId }) as SummaryRow | undefined;
     if (!row) return fail('会员不存在');
-    const wntjList = (recommended.all() as RecommendedRow[]).map((g) => ({ ...g, price: fenToYuan(g.price), yprice: fenToYuan(g.yprice) }));
-    return ok({ ...row, wntjList });
+    return ok({ ...row, wntjList: wntjList() });
   });
 
   call(app, '/app/scmy/genEwm', ({ member }) => {

@@ -69,19 +69,19 @@ describe('user centre', () => {
     expect(mounted.find('.user-centre-card .balance').text()).toBe('账户余额：￥');
   });
 
-  it('with the flag 0: three tiles, no 商城卡, no level, and the avatar leads home', async () => {
+  it('with the flag 0: three tiles and 卖家中心, no 商城卡, no level, and the avatar leads home', async () => {
     const { wrapper, text, landsOn } = await openMy(0);
-    expect(wrapper.findAll('.user-centre-tiles .tile').map((t) => t.text())).toEqual(['收获地址', '我的优惠券', '我的酒花']);
+    expect(wrapper.findAll('.user-centre-tiles .tile').map((t) => t.text())).toEqual(['收获地址', '我的优惠券', '我的酒花', '卖家中心']);
     expect(wrapper.find('.user-centre-card').exists()).toBe(false);
     expect(text('.user-centre-head .name')).toBe('小禾');
     await wrapper.find('.user-centre-head .avatar').trigger('click');
     await landsOn('/');
   });
 
-  it('with the flag 1: seven tiles, the level "[普通会员]" for an empty sfname, and the avatar leads to Ercmm', async () => {
+  it('with the flag 1: seven tiles and 卖家中心, the level "[普通会员]" for an empty sfname, and the avatar leads to Ercmm', async () => {
     const { wrapper, text, landsOn } = await openMy(1, { sfname: '' });
     expect(wrapper.findAll('.user-centre-tiles .tile').map((t) => t.text())).toEqual([
-      '我的钱包', '收获地址', '我的优惠券', '我的酒花', '我的团队', '我的推广', '收益明细',
+      '我的钱包', '收获地址', '我的优惠券', '我的酒花', '我的团队', '我的推广', '收益明细', '卖家中心',
     ]);
     expect(text('.user-centre-head .level')).toBe('[普通会员]');
     await wrapper.find('.user-centre-head .avatar').trigger('click');
@@ -133,6 +133,7 @@ describe('user centre', () => {
     ['我的团队', '/Mytd'],
     ['我的推广', '/Mytgerwm'],
     ['收益明细', '/Mysymx'],
+    ['卖家中心', '/Mysell'],
     ['立刻充值 >', '/Charge'],
     ['设置', '/Shezhi'],
     ['好茶￥19.9￥29.9', '/Xq/11'],

@@ -121,3 +121,11 @@ export function confirmTowicePass(userId: UserId, twicePassword: string) {
 export function changePassword(kind: 'login' | 'second', userId: UserId, password: string, newPassword: string) {
   return post(kind === 'login' ? '/app/user/modifyPass' : '/app/user/modifyTwicePass', { userId, password, newPassword });
 }
+
+/** The four document fields of `uservo`, one per document slot. */
+export type DocumentField = 'sfzzmImagePath' | 'sfzfmImagePath' | 'yhkzmImagePath' | 'yhkfmImagePath';
+
+/** Stores one document picture: the slot's field alone, with the stored path of the upload. */
+export function savesfz(userId: UserId, field: DocumentField, path: string) {
+  return post('/app/user/savesfz', { userId, [field]: path });
+}

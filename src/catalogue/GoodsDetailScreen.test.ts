@@ -125,6 +125,26 @@ describe('goods detail', () => {
     expect(sent.count).toBe('4');
   });
 
+  it.each([
+    ['the ordered list', { sdisList: [{ name: '颜色', values: ['红色'] }, { name: '2024', values: ['春款', '秋款'] }] }, ['颜色', '2024'], '红色 秋款'],
+    // An older server sends the object alone: its parsed order is all there is.
+    ['the object alone', {}, ['2024', '颜色'], '秋款 红色'],
+  ])('orders the groups by %s, a group named 2024 included, and sends the styles in that order', async (_case, extra, headings, styles) => {
+    // JSON parsing puts "2024" first in the object whatever order the server wrote it in.
+    server.on('/app/scgoods/getItemById', (req: RecordedRequest) => ({
+      code: 1,
+      data: record(req.body.id, { sdisMap: JSON.parse('{"颜色":["红色"],"2024":["春款","秋款"]}'), ...extra }),
+    }));
+    signIn();
+    const { wrapper, press } = await openDetail();
+    await press('请选择规格');
+    expect(wrapper.findAll('.spec-sheet .group-name').map((h) => h.text())).toEqual([...headings, '数量']);
+    await press('秋款');
+    await press('红色');
+    await press('确定');
+    expect(server.to('/app/scgoods/addCargo')[0].body.styles).toBe(styles);
+  });
+
   it('closes with the close icon without a request and keeps the choices; the mask does not close it', async () => {
     signIn();
     const { wrapper, press, settle } = await openDetail();

@@ -53,7 +53,8 @@ describe('the copywriting library', () => {
     const sheet = page.getByRole('dialog', { name: '图片保存管理' });
     await sheet.waitFor();
     await expect.poll(() => downloads.length).toBe(3);
-    expect(downloads.map((d) => d.suggestedFilename())).toEqual(['wak01.jpg', 'wak02.jpg', 'wak03.jpg']);
+    // The browser starts the three downloads in order but may report them as their answers arrive.
+    expect(downloads.map((d) => d.suggestedFilename()).sort()).toEqual(['wak01.jpg', 'wak02.jpg', 'wak03.jpg']);
     await expect.poll(() => sheet.locator('li').count()).toBe(3);
     expect(await sheet.locator('li').first().innerText()).toContain(newest.title);
     await snap(page, 'content-wak-saved');

@@ -22,6 +22,8 @@ describe('demo catalogue', () => {
       one(`SELECT COUNT(*) n FROM goods g WHERE (SELECT COUNT(DISTINCT level) FROM goods_styles WHERE goods_id = g.id) < 2
              OR EXISTS (SELECT 1 FROM goods_styles WHERE goods_id = g.id GROUP BY level HAVING COUNT(*) NOT BETWEEN 2 AND 4)`).n,
     ).toBe(0);
+    // Levels are text as a seller would type them: "1", never "1.0".
+    expect(one("SELECT COUNT(*) n FROM goods_styles WHERE level NOT GLOB '[1-9]'").n).toBe(0);
     expect(one('SELECT COUNT(DISTINCT goods_id) n, MAX(c) most FROM (SELECT goods_id, COUNT(*) c FROM reviews GROUP BY goods_id)')).toEqual({ n: 44, most: 4 });
     expect(one('SELECT (SELECT COUNT(*) FROM adverts) ads, (SELECT COUNT(*) FROM news) news')).toEqual({ ads: 4, news: 8 });
 

@@ -271,7 +271,7 @@ export function seedCatalogue(ctx: SeedContext): void {
     for (let d = 1; d <= 3; d++) insertImage.run(goodsId, ctx.image(`${file}_d${d}.jpg`), d);
     pairs(params, '=').forEach(([k, v], n) => insertParam.run(goodsId, k, v, n + 1));
     pairs(styles, ':').forEach(([group, values], level) =>
-      values.split('|').forEach((value, n) => insertStyle.run(goodsId, level + 1, group, value, n + 1)),
+      values.split('|').forEach((value, n) => insertStyle.run(goodsId, String(level + 1), group, value, n + 1)),
     );
     // Two to four reviews, none on every twelfth item; the first written is the oldest.
     const reviews = i % 12 === 11 ? 0 : 2 + (i % 3);

@@ -6,7 +6,7 @@ import { stamp } from '../../lib/orders';
 
 const CARDS = [
   { khhAccount: '6217001540012345678', khhName: '禾小岚', khh: '中国建设银行杭州西湖支行' },
-  { khhAccount: '6228480322345678', khhName: '禾小岚', khh: '中国农业银行杭州文三路支行' },
+  { khhAccount: '6228480322340912', khhName: '禾小岚', khh: '中国农业银行杭州文三路支行' },
 ];
 
 /** card index, yuan, review state, days ago. */

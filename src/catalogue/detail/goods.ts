@@ -27,6 +27,11 @@ export interface GoodsParam {
   value?: string;
 }
 
+export interface StyleGroup {
+  name: string;
+  values: string[];
+}
+
 export interface GoodsRecord {
   id?: number | string;
   name?: string;
@@ -46,8 +51,10 @@ export interface GoodsRecord {
   dp?: ShopRecord;
   imagePathList?: GoodsImage[];
   csList?: GoodsParam[];
-  /** Style group name → its values, in the order the sheet shows them. */
+  /** Style group name → its values. */
   sdisMap?: Record<string, string[]>;
+  /** The same groups as a list in the order the sheet shows them, when the server sends it. */
+  sdisList?: StyleGroup[];
   [field: string]: unknown;
 }
 
