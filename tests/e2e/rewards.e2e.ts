@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { loginRecord, phone, snap, useMall } from './harness';
 
-const stage = useMall();
+const stage = useMall({}, { rewardEnvelopes: true });
 const WAIT = { timeout: 10_000 };
 
 type Member = { id: number; token: string };
