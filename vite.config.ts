@@ -6,6 +6,7 @@ import { defineConfig, type Plugin } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import Components from 'unplugin-vue-components/vite';
 import { VantResolver } from '@vant/auto-import-resolver';
+import { VitePWA } from 'vite-plugin-pwa';
 
 /**
  * Vant's icon style carries its font inline as base64, 34 KB that every first screen would pay for.
@@ -36,6 +37,18 @@ function sameOriginScripts(): Plugin {
     name: 'same-origin-scripts',
     enforce: 'post',
     transformIndexHtml: (html) => html.replace(/ crossorigin(?=[ >])/g, ''),
+  };
+}
+
+/** The app that installs is the main page; the shell's entry page (a frame host) names no manifest. */
+function manifestOnMainPageOnly(): Plugin {
+  return {
+    name: 'manifest-on-main-page-only',
+    enforce: 'post',
+    transformIndexHtml: {
+      order: 'post',
+      handler: (html, ctx) => (/[\\/]shell[\\/]/.test(ctx.filename) ? html.replace(/\s*<link rel="manifest"[^>]*>/, '') : html),
+    },
   };
 }
 
@@ -91,6 +104,45 @@ export default defineConfig({
     sameOriginScripts(),
     precompress(),
     clientOrigins(),
+    // Installable and able to start offline: the shell, the hashed build files and the static pictures are
+    // precached; mall server answers never are. The client registers the worker itself after load
+    // (src/core/offline.ts), so the first screen pays nothing for it.
+    VitePWA({
+      registerType: 'autoUpdate',
+      injectRegister: false,
+      manifestFilename: 'manifest.webmanifest',
+      manifest: {
+        name: '禾岚荟',
+        short_name: '禾岚荟',
+        description: '禾岚荟会员商城',
+        lang: 'zh-CN',
+        start_url: './',
+        scope: './',
+        display: 'standalone',
+        orientation: 'portrait',
+        theme_color: '#ff2150',
+        background_color: '#ffffff',
+        icons: [
+          { src: 'static/images/app-icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+          { src: 'static/images/app-icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+          { src: 'static/images/app-icon-maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+        ],
+      },
+      includeManifestIcons: false,
+      workbox: {
+        globPatterns: ['**/*.{html,js,css,woff2,png,jpg,svg,webmanifest}'],
+        globIgnores: ['.vite/**', '**/*.br', '**/*.gz'],
+        // A new deploy's worker takes over at once; pages still on the old build reload on a missing chunk.
+        skipWaiting: true,
+        clientsClaim: true,
+        cleanupOutdatedCaches: true,
+        navigateFallback: 'index.html',
+        // Mall server addresses are never answered from the shell, even when navigated to.
+        navigateFallbackDenylist: [/^\/app\//, /^\/upload\//, /^\/r\//, /^\/shell\//],
+        runtimeCaching: [],
+      },
+    }),
+    manifestOnMainPageOnly(),
     // Component types come from the full build, which sees every screen; test runs see only some.
     Components({ resolvers: [VantResolver()], dts: process.env.VITEST ? false : 'components.d.ts' })],
   define: {

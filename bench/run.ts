@@ -7,7 +7,7 @@ import { launchBrowser, startMall } from '../tests/e2e/harness';
 import { serverBench } from './server';
 
 const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`;
-const row = (label: string, w: Weight) => `${label.padEnd(28)} raw ${kb(w.raw).padStart(9)}   gzip ${kb(w.gzip).padStart(8)}   brotli ${kb(w.brotli).padStart(8)}`;
+const row = (label: string, w: Weight) => `${label.padEnd(44)} raw ${kb(w.raw).padStart(9)}   gzip ${kb(w.gzip).padStart(8)}   brotli ${kb(w.brotli).padStart(8)}`;
 
 if (!process.argv.includes('--no-build')) execSync('npx vite build --logLevel warn', { stdio: 'inherit' });
 
@@ -22,6 +22,13 @@ console.log(row('  JS', w.firstScreenJs));
 console.log(row('  CSS', w.firstScreenCss));
 console.log(row('  JS + CSS', both) + `   (budget 60 KB gzip: ${both.gzip <= 60 * 1024 ? 'within' : 'OVER'})`);
 console.log(`  files: ${w.firstScreenFiles.join(', ')}`);
+const LAZY_BUDGET = 25 * 1024;
+const overBudget = w.lazy.filter((c) => c.screen && c.weight.gzip > LAZY_BUDGET);
+console.log(`\nLazy chunks, each its own JS + CSS (budget per screen 25 KB gzip: ${overBudget.length ? `${overBudget.length} OVER` : 'all within'}):`);
+for (const c of w.lazy) {
+  const mark = !c.screen ? '   (not a screen)' : c.weight.gzip > LAZY_BUDGET ? '   OVER' : '';
+  console.log(row(`  ${c.src.replace(/^src\//, '')}`, c.weight) + mark);
+}
 console.log(`\nAll chunks (${w.chunks} JS files):`);
 console.log(row('  JS', w.allJs));
 console.log(row('  CSS', w.allCss));

@@ -203,6 +203,13 @@ export async function serverBench(): Promise<void> {
       { label: 'user centre getItemByUserId', path: '/app/scmy/getItemByUserId', bodies: [`userId=${demo.id}`], as: 'demo', budget: HOME },
       { label: 'cart getGwcByUserId', path: '/app/scgwc/getGwcByUserId', bodies: [`id=${demo.id}`], as: 'demo', budget: { ratio: 0.5 } },
       {
+        label: 'order list getOrdersByUserId',
+        path: '/app/scmy/getOrdersByUserId',
+        bodies: [0, 1, 2, 3, 4].map((type) => `page=1&size=10&type=${type}&userId=${demo.id}`),
+        as: 'demo',
+      },
+      { label: 'reviews getPjDatas', path: '/app/scgoods/getPjDatas', bodies: goodsIds.map((id) => `goodsId=${id}`), budget: HOME },
+      {
         label: 'add to cart addCargo',
         path: '/app/scgoods/addCargo',
         bodies: goodsIds.map((id) => `userId=${bench.id}&goodsId=${id}&count=1&styles=bench`),

@@ -1,5 +1,6 @@
 // Weighs the built client: the first screen (entry chunk, its static imports and the home route's chunk
-// with its static imports, JS and CSS) and the total of all chunks, raw, gzip and brotli.
+// with its static imports, JS and CSS), every lazy chunk of its own (its JS and its CSS, without the
+// shared chunks it imports) and the total of all chunks, raw, gzip and brotli.
 import { readFileSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { brotliCompressSync, gzipSync, constants } from 'node:zlib';
@@ -8,6 +9,7 @@ interface ManifestChunk {
   file: string;
   src?: string;
   isEntry?: boolean;
+  isDynamicEntry?: boolean;
   imports?: string[];
   css?: string[];
 }
@@ -36,6 +38,25 @@ function closure(manifest: Record<string, ManifestChunk>, key: string, out = new
   return out;
 }
 
+export interface LazyChunk {
+  /** The source the chunk was built from (a screen's .vue file, or a module loaded on demand). */
+  src: string;
+  screen: boolean;
+  files: string[];
+  weight: Weight;
+}
+
+/** Every chunk loaded on demand, heaviest first by gzip. */
+function lazyChunks(manifest: Record<string, ManifestChunk>, dist: string): LazyChunk[] {
+  return Object.entries(manifest)
+    .filter(([, c]) => c.isDynamicEntry)
+    .map(([key, c]) => {
+      const files = [c.file, ...(c.css ?? [])];
+      return { src: c.src ?? key, screen: /Screen\.vue$/.test(c.src ?? key), files, weight: weigh(files, dist) };
+    })
+    .sort((a, b) => b.weight.gzip - a.weight.gzip);
+}
+
 export function bundleWeight(dist = 'dist') {
   const manifest = JSON.parse(readFileSync(join(dist, '.vite', 'manifest.json'), 'utf8')) as Record<string, ManifestChunk>;
   const entryKey = Object.keys(manifest).find((k) => manifest[k].isEntry && k.endsWith('index.html') && !k.includes('shell'))!;
@@ -52,5 +73,6 @@ export function bundleWeight(dist = 'dist') {
     allJs: weigh(assets.filter((f) => f.endsWith('.js')).map((f) => `assets/${f}`), dist),
     allCss: weigh(assets.filter((f) => f.endsWith('.css')).map((f) => `assets/${f}`), dist),
     chunks: assets.filter((f) => f.endsWith('.js')).length,
+    lazy: lazyChunks(manifest, dist),
   };
 }

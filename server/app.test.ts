@@ -65,4 +65,24 @@ describe('the server as a whole', () => {
     expect(asset.headers['cache-control']).toContain('max-age=31536000');
     expect(asset.headers['content-encoding']).toBe('gzip');
   });
+
+  it('never lets a cache keep the offline worker or the app manifest, whose names do not change between deploys', async () => {
+    const clientDir = mkdtempSync(join(tmpdir(), 'client-'));
+    writeFileSync(join(clientDir, 'index.html'), '<!doctype html><title>x</title>');
+    const worker = 'self.skipWaiting();'.repeat(100);
+    writeFileSync(join(clientDir, 'sw.js'), worker);
+    writeFileSync(join(clientDir, 'sw.js.br'), brotliCompressSync(worker));
+    writeFileSync(join(clientDir, 'manifest.webmanifest'), '{"name":"禾岚荟"}');
+    mkdirSync(join(clientDir, 'static'));
+    writeFileSync(join(clientDir, 'static', 'sw.js.png'), 'x');
+    const app = await buildApp({ db: openDb(':memory:'), clientDir, settings: { uploadsDir: mkdtempSync(join(tmpdir(), 'up-')) } });
+    for (const [url, encoding] of [['/sw.js', 'br'], ['/sw.js', undefined], ['/manifest.webmanifest', undefined]] as const) {
+      const res = await app.inject({ url, headers: encoding ? { 'accept-encoding': encoding } : {} });
+      expect(res.statusCode).toBe(200);
+      expect(res.headers['cache-control']).toBe('no-cache');
+    }
+    // Only the worker itself: a picture that merely ends alike keeps its day.
+    const picture = await app.inject({ url: '/static/sw.js.png' });
+    expect(picture.headers['cache-control']).toContain('max-age=86400');
+  });
 });

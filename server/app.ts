@@ -95,7 +95,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       setHeaders(reply: { header: (k: string, v: string) => unknown }, path: string) {
         // Hashed build files never change; the page that names them must always be fresh.
         if (/[\\/]assets[\\/]/.test(path)) reply.header('Cache-Control', 'public, max-age=31536000, immutable');
-        else if (/\.html(\.br|\.gz)?$/.test(path)) reply.header('Cache-Control', 'no-cache');
+        // The offline worker and the app manifest name the build too: a new deploy must be seen at once.
+        else if (/(\.html|[\\/]sw\.js|\.webmanifest)(\.br|\.gz)?$/.test(path)) reply.header('Cache-Control', 'no-cache');
         else reply.header('Cache-Control', 'public, max-age=86400');
       },
     });

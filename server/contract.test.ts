@@ -6,6 +6,8 @@ import { testServer, type TestServer } from './testing';
 import { newOrderNo, numberLines } from './lib/orders';
 import { hashPassword } from './lib/password';
 import { grantReward } from './lib/rewards';
+import { shipOrder } from './lib/shipments';
+import { demoTrace } from './dev/courier';
 
 /** How a field is judged: which hostile values it must refuse. */
 type Kind =
@@ -45,6 +47,8 @@ interface World {
   address: () => number;
   /** A fresh unpaid order of `me` for one piece of the goods, which `me` can afford; `settled`: the gateway took its amount. */
   order: (settled?: boolean) => { orderNo: string; xf: string };
+  /** A fresh order line of `me` paid by balance and moved to `status` (shipped ones with a trace); answers its id. */
+  paidLine: (status: 1 | 2 | 3 | 4) => string;
 }
 
 const LIST_FIELDS: Record<string, Kind> = {
@@ -410,6 +414,27 @@ const CALLS: Call[] = [
     optional: ['status'],
   },
   {
+    path: '/app/scmy/getOrdersByUserId',
+    who: 'member',
+    fields: (w) => (w.paidLine(2), { page: '1', size: '10', type: '0', userId: String(w.me.id) }),
+    kinds: { page: 'paging', size: 'paging', type: 'code', userId: 'member' },
+    optional: ['page', 'size', 'type'],
+  },
+  { path: '/app/scmy/orderTk', who: 'token', fields: (w) => ({ id: w.paidLine(1) }), kinds: { id: 'id' } },
+  { path: '/app/scmy/txfh', who: 'token', fields: (w) => ({ id: w.paidLine(1) }), kinds: { id: 'id' } },
+  { path: '/app/scmy/cctk', who: 'token', fields: (w) => ({ id: w.paidLine(4) }), kinds: { id: 'id' } },
+  { path: '/app/scmy/sh', who: 'token', fields: (w) => ({ id: w.paidLine(2) }), kinds: { id: 'id' } },
+  { path: '/app/scmy/getOrderData', who: 'token', fields: (w) => ({ id: w.paidLine(3) }), kinds: { id: 'id' } },
+  {
+    path: '/app/scmy/doFbPingjia',
+    who: 'member',
+    fields: (w) => (w.paidLine(3), { msxfStar: '5', goodsId: String(w.goodsId), userId: String(w.me.id), content: '好', zlmyStar: '', fwtdStar: '4', wlfwStar: '' }),
+    kinds: { msxfStar: 'code', goodsId: 'id', userId: 'member', content: 'short', zlmyStar: 'code', fwtdStar: 'code', wlfwStar: 'code' },
+    optional: ['msxfStar', 'zlmyStar', 'fwtdStar', 'wlfwStar'],
+  },
+  { path: '/app/scwuliu/appGetWlMessageByOrderId', who: 'token', fields: (w) => ({ id: w.paidLine(2) }), kinds: { id: 'id' } },
+  { path: '/app/scgoods/getPjDatas', who: 'public', fields: (w) => ({ goodsId: String(w.goodsId) }), kinds: { goodsId: 'id' } },
+  {
     path: '/app/chat/getChatByTargetId',
     who: 'member',
     fields: (w) => ({ from: String(w.me.id), to: String(w.other.id), targetId: '0', type: '0', userId: String(w.me.id) }),
@@ -585,6 +610,11 @@ function snapshot(s: TestServer): string {
     'goods',
     'goods_params',
     'goods_styles',
+    'orders',
+    'refunds',
+    'order_reminders',
+    'shipments',
+    'reviews',
     'bank_cards',
     'topups',
     'withdrawals',
@@ -676,6 +706,27 @@ function world(): World {
       numberLines(s.db, payOrderId, orderNo);
       return { orderNo, xf: (price / 100).toFixed(2) };
     },
+    paidLine: (status) => {
+      const price = s.db.prepare('SELECT price FROM goods WHERE id = ?').pluck().get(goodsId) as number;
+      const orderNo = newOrderNo(s.db);
+      const payOrderId = Number(
+        s.db
+          .prepare("INSERT INTO pay_orders (order_no, member_id, total, xf, paid, pay_type, paid_amount, paid_at) VALUES (?, ?, ?, ?, 1, 0, ?, datetime('now'))")
+          .run(orderNo, me.id, price, price, price).lastInsertRowid,
+      );
+      const id = Number(
+        s.db
+          .prepare(
+            `INSERT INTO orders (pay_order_id, paid_by, member_id, shop_id, goods_id, goods_name, price, yprice, count, status)
+             SELECT ?, ?, ?, shop_id, id, name, price, yprice, 1, 1 FROM goods WHERE id = ?`,
+          )
+          .run(payOrderId, payOrderId, me.id, goodsId).lastInsertRowid,
+      );
+      numberLines(s.db, payOrderId, orderNo);
+      if (status >= 2 && status !== 4) shipOrder(s.db, id, demoTrace(new Date(Date.now() - 3_600_000), 'transit'));
+      s.db.prepare('UPDATE orders SET status = ? WHERE id = ?').run(status, id);
+      return String(id);
+    },
   };
 }
 
@@ -693,7 +744,8 @@ function send(path: string, payload: string | undefined, token?: string, extra: 
 }
 
 beforeAll(async () => {
-  s = await testServer({ seed: true });
+  // txfh's demo seller would ship a moment later, between a call and the snapshot taken after it.
+  s = await testServer({ seed: true, settings: { demoShipDelayMs: 24 * 3600 * 1000 } });
   goodsId = s.db.prepare('SELECT id FROM goods WHERE sj = 1 ORDER BY id LIMIT 1').pluck().get() as number;
   shopId = s.db.prepare('SELECT id FROM shops ORDER BY id LIMIT 1').pluck().get() as number;
   couponId = s.db

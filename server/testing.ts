@@ -8,6 +8,7 @@ import { openDb, type Db } from './db';
 import { seedDemo } from './db/seed';
 import { hashPassword } from './lib/password';
 import { sessionStore } from './lib/sessions';
+import type { MallSettings } from './lib/routes';
 
 export interface TestServer {
   app: FastifyInstance;
@@ -24,11 +25,11 @@ export interface TestServer {
 
 let counter = 0;
 
-export async function testServer(options: { seed?: boolean; settingsFlag?: number; demo?: boolean } = {}): Promise<TestServer> {
+export async function testServer(options: { seed?: boolean; settingsFlag?: number; demo?: boolean; settings?: Partial<MallSettings> } = {}): Promise<TestServer> {
   const db = openDb(':memory:');
   const uploadsDir = mkdtempSync(join(tmpdir(), 'mall-upload-'));
   if (options.seed) seedDemo(db, { demoAccount: '13800138000', demoPassword: 'helanhui123', demoTwicePassword: '246810', uploadsDir });
-  const app = await buildApp({ db, settings: { uploadsDir, settingsFlag: options.settingsFlag ?? 1, demo: options.demo ?? true } });
+  const app = await buildApp({ db, settings: { uploadsDir, settingsFlag: options.settingsFlag ?? 1, demo: options.demo ?? true, ...options.settings } });
   const headers = (token?: string) => (token ? { authorization: `Bearer ${token}` } : {});
   return {
     app,

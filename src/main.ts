@@ -8,6 +8,7 @@ import { config } from './core/config';
 import { createAppRouter } from './core/router';
 import { toRouteRecords } from './routes';
 import { startPicturePainted } from './core/startPicture';
+import { registerWorkerAfterLoad } from './core/serviceWorker';
 import App from './App.vue';
 import './styles.css';
 
@@ -20,3 +21,4 @@ const app = createApp(App);
 app.use(createAppRouter(toRouteRecords()));
 // Home's first advert shows in the start picture (index.html) while the client loads; let it be painted first.
 void startPicturePainted(document.getElementById('boot-hero') as HTMLImageElement | null).then(() => app.mount('#app'));
+registerWorkerAfterLoad();

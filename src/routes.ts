@@ -53,6 +53,11 @@ const wakDetail: Lazy = () => import('./content/WakDetailScreen.vue');
 const messages: Lazy = () => import('./content/MessageScreen.vue');
 const news: Lazy = () => import('./content/NewsScreen.vue');
 const chat: Lazy = () => import('./content/ChatScreen.vue');
+const orderList: Lazy = () => import('./orders/OrderListScreen.vue');
+const logistics: Lazy = () => import('./orders/LogisticsScreen.vue');
+const reviewForm: Lazy = () => import('./orders/ReviewFormScreen.vue');
+const reviewSuccess: Lazy = () => import('./orders/ReviewSuccessScreen.vue');
+const reviewList: Lazy = () => import('./orders/ReviewListScreen.vue');
 const balance: Lazy = () => import('./wallet/BalanceScreen.vue');
 const topUp: Lazy = () => import('./wallet/TopUpScreen.vue');
 const withdrawal: Lazy = () => import('./wallet/WithdrawalScreen.vue');
@@ -84,13 +89,13 @@ export const routeTable: Entry[] = [
   { name: 'AddressGl', path: '/AddressGl', screen: addressList },
   { name: 'AddressEdit', path: '/AddressEdit', screen: addressEdit },
   { name: 'My', path: '/My', screen: userCentre, tab: 'my', member: true },
-  { name: 'AllDd', path: '/AllDd', screen: empty, tab: 'my' },
-  { name: 'Pingjia', path: '/Pingjia', screen: empty },
-  { name: 'Wuliu', path: '/Wuliu', screen: empty },
-  { name: 'AllDdnofh', path: '/AllDdnofh', screen: empty, tab: 'my' },
-  { name: 'AllDdnosh', path: '/AllDdnosh', screen: empty, tab: 'my' },
-  { name: 'AllDdnopj', path: '/AllDdnopj', screen: empty, tab: 'my' },
-  { name: 'AllDdtk', path: '/AllDdtk', screen: empty, tab: 'my' },
+  { name: 'AllDd', path: '/AllDd', screen: orderList, tab: 'my', props: { screen: 'AllDd' } },
+  { name: 'Pingjia', path: '/Pingjia', screen: reviewList },
+  { name: 'Wuliu', path: '/Wuliu', screen: logistics },
+  { name: 'AllDdnofh', path: '/AllDdnofh', screen: orderList, tab: 'my', props: { screen: 'AllDdnofh' } },
+  { name: 'AllDdnosh', path: '/AllDdnosh', screen: orderList, tab: 'my', props: { screen: 'AllDdnosh' } },
+  { name: 'AllDdnopj', path: '/AllDdnopj', screen: orderList, tab: 'my', props: { screen: 'AllDdnopj' } },
+  { name: 'AllDdtk', path: '/AllDdtk', screen: orderList, tab: 'my', props: { screen: 'AllDdtk' } },
   { name: 'Jifen', path: '/Jifen', screen: points },
   { name: 'QuanNew1', path: '/QuanNew1', screen: myCoupons, tab: 'my', props: { state: 0 } },
   { name: 'QuanNew2', path: '/QuanNew2', screen: myCoupons, tab: 'my', props: { state: 1 } },
@@ -103,8 +108,8 @@ export const routeTable: Entry[] = [
   { name: 'ScDp', path: '/ScDp', screen: shopList, props: { kind: 'favourites' } },
   { name: 'Message', path: '/Message', screen: messages, tab: 'message', member: true },
   { name: 'QuanViewSy', path: '/QuanViewSy', screen: couponUsage },
-  { name: 'FbPingjia', path: '/FbPingjia/:id', screen: empty },
-  { name: 'PingjiaSuccess', path: '/PingjiaSuccess', screen: empty },
+  { name: 'FbPingjia', path: '/FbPingjia/:id', screen: reviewForm },
+  { name: 'PingjiaSuccess', path: '/PingjiaSuccess', screen: reviewSuccess },
   { name: 'Login', path: '/Login', screen: login },
   { name: 'Register', path: '/Register', screen: register },
   { name: 'Shezhi', path: '/Shezhi', screen: settings, member: true },

@@ -117,6 +117,10 @@ export function icons(): Picture[] {
     roundIcon('pay_xf.png', 32, disc('#ff8a3d'), g.receipt(WHITE)),
     roundIcon('pay_ok.png', 72, disc('#21b35b'), g.tick(WHITE, 2.6), 0.62),
 
+    // order cards' delivery note, the review's thanks
+    icon('wl.png', 16, g.truck(MUTED)),
+    roundIcon('pj_ok.png', 72, disc('#ffb21e'), g.star(WHITE), 0.6),
+
     // chat footer, address editor
     icon('hua.png', 28, g.flower(GREY)),
     icon('xiaolian.png', 28, g.smiley(GREY)),

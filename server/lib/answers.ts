@@ -23,6 +23,7 @@ export const PUBLIC_CALLS: ReadonlySet<string> = new Set([
   '/app/scindex/getSearchItems',
   '/app/scindex/getDpListPage',
   '/app/scgoods/getItemById',
+  '/app/scgoods/getPjDatas',
   '/app/scdp/getItemById',
 ]);
 

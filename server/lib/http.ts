@@ -134,6 +134,9 @@ export function pagePolicy(scriptHashes: string[], origins: ClientOrigins): Reco
     'img-src': [self, 'data:', 'blob:', ...api, ...widget],
     'font-src': [self, ...widget],
     'connect-src': [self, ...api, ...regeo, ...widget],
+    // The offline worker (sw.js) and the app manifest come from the client's own folder.
+    'worker-src': [self],
+    'manifest-src': [self],
   };
 }
 

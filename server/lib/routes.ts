@@ -15,6 +15,8 @@ export interface MallSettings {
   demo: boolean;
   /** Key of the demo payment stand-in's signatures; generated and kept in the settings table when absent. */
   paySecret?: string;
+  /** How long the demo seller takes to ship an order after a reminder (ms). */
+  demoShipDelayMs?: number;
 }
 
 export interface CallContext {

@@ -8,6 +8,7 @@ import scmy from './scmy';
 import scaddress from './scaddress';
 import scyhj from './scyhj';
 import zf from './zf';
+import scwuliu from './scwuliu';
 import wallet from './wallet';
 import carmy from './carmy';
 import appIndex from './appIndex';
@@ -16,4 +17,4 @@ import user from './user';
 import util from './util';
 
 /** Every server module, one per `/app/<module>/`. */
-export const modules: ((app: FastifyInstance) => void)[] = [login, scindex, scgoods, scdp, scgwc, scmy, scaddress, scyhj, zf, wallet, carmy, appIndex, chat, user, util];
+export const modules: ((app: FastifyInstance) => void)[] = [login, scindex, scgoods, scdp, scgwc, scmy, scaddress, scyhj, zf, scwuliu, wallet, carmy, appIndex, chat, user, util];

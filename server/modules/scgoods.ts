@@ -55,6 +55,11 @@ export default function scgoods(app: FastifyInstance): void {
     `SELECT ${GOODS_FIELDS} FROM goods g WHERE g.shop_id = ? AND g.id <> ? AND g.sj = 1 ORDER BY g.sort, g.id LIMIT ${RELATED}`,
   );
   const readShop = shopReader(db);
+  const goodsExists = db.prepare('SELECT 1 FROM goods WHERE id = ? AND deleted_at IS NULL');
+  const reviewsOf = db.prepare(
+    `SELECT id, user_image AS displayImagePath, user_name AS userName, content, create_time AS createTime
+       FROM reviews WHERE goods_id = ? ORDER BY create_time DESC, id DESC`,
+  );
 
   call(app, '/app/scgoods/addCargo', ({ f, member }) => {
     const userId = member();
@@ -90,5 +95,12 @@ export default function scgoods(app: FastifyInstance): void {
       sdisMap,
       sdisList,
     });
+  });
+
+  // The goods item's reviews, newest first; review text is the members' own and goes out as it was written.
+  call(app, '/app/scgoods/getPjDatas', ({ f }) => {
+    const goodsId = id(f, 'goodsId', '商品');
+    if (!goodsExists.get(goodsId)) return fail('商品不存在');
+    return ok(reviewsOf.all(goodsId));
   });
 }

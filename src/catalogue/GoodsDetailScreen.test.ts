@@ -2,7 +2,6 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { DOMWrapper, VueWrapper } from '@vue/test-utils';
 import { fakeServer, type FakeServer, type RecordedRequest } from '../test/fakeServer';
 import { mountApp, signIn } from '../test/mountApp';
-import { takeMemory } from '../core/navigation';
 
 function record(id: string, extra: Record<string, unknown> = {}) {
   return {
@@ -219,10 +218,14 @@ describe('goods detail', () => {
   });
 
   it('查看更多评价 opens the reviews with the goods id as a memory parameter', async () => {
-    const { router, press } = await openDetail('/Xq/5');
+    server.on('/app/scgoods/getPjDatas', { code: 1, data: [{ id: 1, userName: '小禾', content: '好喝', createTime: '2025-03-01 08:00:00' }] });
+    const { router, press, wrapper, settle } = await openDetail('/Xq/5');
     await press('查看更多评价');
     await vi.waitFor(() => expect(router.currentRoute.value.fullPath).toBe('/Pingjia'));
-    expect(takeMemory('Pingjia')).toEqual({ id: '5' });
+    await vi.waitFor(() => expect(wrapper.find('.review-list-screen .review').exists()).toBe(true));
+    await settle();
+    expect(server.to('/app/scgoods/getPjDatas').map((r) => r.fields)).toEqual([[['goodsId', '5']]]);
+    expect(wrapper.find('.review .content').text()).toBe('好喝');
   });
 });
 

@@ -1,6 +1,7 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { fakeServer, type FakeServer } from '../test/fakeServer';
-import { post, table } from './api';
+import { post, table, upload } from './api';
+import { serverUnreachable } from './reachability';
 import { signIn } from '../test/mountApp';
 
 let server: FakeServer;
@@ -67,5 +68,61 @@ describe('calls the main page started early', () => {
     expect(await post('/app/scindex/getAdData', { page: 1, size: 20 })).toEqual({ code: 1, data: [{ id: 1 }] });
     expect(await post('/app/scindex/getAdData', { page: 1, size: 20 })).toEqual({ code: 1, data: [{ id: 2 }] });
     expect(server.to('/app/scindex/getAdData').map((r) => r.body.size)).toEqual(['5', '20']);
+  });
+});
+
+describe('the network notice', () => {
+  afterEach(() => {
+    delete window.__earlyCalls;
+  });
+
+  it.each([
+    ['an ordinary call', () => post('/app/x')],
+    ['a table call', () => table('/app/x', { page: 1 })],
+    ['an upload', () => upload('/app/x', new Blob(['x'], { type: 'image/jpeg' }))],
+  ])('rises when %s does not reach the server and clears at the next answer, even a refusal', async (_, call) => {
+    server = fakeServer().on('/app/x', undefined);
+    expect(await call()).toBeUndefined();
+    expect(serverUnreachable()).toBe(true);
+    server.restore();
+    server = fakeServer().on('/app/x', { code: -1, msg: '参数错误' });
+    await call();
+    expect(serverUnreachable()).toBe(false);
+  });
+
+  it('stays down for an answer the server gave but the client could not read', async () => {
+    const original = globalThis.fetch;
+    globalThis.fetch = (async () => new Response('<html>oops</html>', { status: 502 })) as typeof fetch;
+    try {
+      expect(await post('/app/html')).toBeUndefined();
+    } finally {
+      globalThis.fetch = original;
+    }
+    expect(serverUnreachable()).toBe(false);
+    server = fakeServer();
+  });
+
+  it('follows the main page\'s early call, which gives undefined when it did not get through', async () => {
+    server = fakeServer().on('/app/scindex/getAdData', { code: 1, data: [] });
+    window.__earlyCalls = { '/app/scindex/getAdData?page=1&size=20': Promise.resolve(undefined) };
+    expect(await post('/app/scindex/getAdData', { page: 1, size: 20 })).toBeUndefined();
+    expect(serverUnreachable()).toBe(true);
+    await post('/app/scindex/getAdData', { page: 1, size: 20 });
+    expect(serverUnreachable()).toBe(false);
+  });
+
+  it('shows while the browser says it is offline, whatever the calls did', async () => {
+    server = fakeServer().on('/app/x', { code: 1 });
+    const onLine = vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(false);
+    try {
+      window.dispatchEvent(new Event('offline'));
+      await post('/app/x');
+      expect(serverUnreachable()).toBe(true);
+      onLine.mockReturnValue(true);
+      window.dispatchEvent(new Event('online'));
+      expect(serverUnreachable()).toBe(false);
+    } finally {
+      onLine.mockRestore();
+    }
   });
 });

@@ -3,6 +3,7 @@
 // carried a token and is refused as signed out is also reported to the session-refused listener.
 import { BASE_PATH } from './config';
 import { getSessionUser } from './session';
+import { markAnswered, markUnreachable } from './reachability';
 
 export interface Envelope<T = unknown> {
   code: number;
@@ -50,9 +51,17 @@ function encode(fields: Fields): URLSearchParams {
 }
 
 async function send<T>(url: string, init: RequestInit, token: string | undefined, successCode: number): Promise<T | undefined> {
+  let res: Response;
+  try {
+    res = await fetch(url, init);
+  } catch {
+    // The server was not reached: the app says so once (src/core/OfflineNotice.vue).
+    markUnreachable();
+    return undefined;
+  }
+  markAnswered();
   let body: unknown;
   try {
-    const res = await fetch(url, init);
     body = await res.json();
   } catch {
     return undefined;
@@ -88,7 +97,8 @@ function takeEarly(path: string, body: string): Promise<unknown> | undefined {
 export function post<T = unknown>(path: string, fields: Fields = {}): Promise<Envelope<T> | undefined> {
   const body = encode(fields).toString();
   const early = takeEarly(path, body);
-  if (early) return early as Promise<Envelope<T> | undefined>;
+  // The page's early call gives undefined when it did not reach the server.
+  if (early) return (early as Promise<Envelope<T> | undefined>).then((answer) => (answer ? markAnswered() : markUnreachable(), answer));
   const token = sessionToken();
   return send<Envelope<T>>(
     BASE_PATH + path,

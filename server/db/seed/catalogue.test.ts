@@ -24,7 +24,7 @@ describe('demo catalogue', () => {
     ).toBe(0);
     // Levels are text as a seller would type them: "1", never "1.0".
     expect(one("SELECT COUNT(*) n FROM goods_styles WHERE level NOT GLOB '[1-9]'").n).toBe(0);
-    expect(one('SELECT COUNT(DISTINCT goods_id) n, MAX(c) most FROM (SELECT goods_id, COUNT(*) c FROM reviews GROUP BY goods_id)')).toEqual({ n: 44, most: 4 });
+    expect(one('SELECT COUNT(DISTINCT goods_id) n, MAX(c) most FROM (SELECT goods_id, COUNT(*) c FROM reviews WHERE order_id IS NULL GROUP BY goods_id)')).toEqual({ n: 44, most: 4 });
     expect(one('SELECT (SELECT COUNT(*) FROM adverts) ads, (SELECT COUNT(*) FROM news) news')).toEqual({ ads: 4, news: 8 });
 
     const demo = s.db.prepare("SELECT id FROM members WHERE account = '13800138000'").pluck().get();

@@ -8,6 +8,7 @@ import { seedCart } from './cart';
 import { seedAddresses } from './addresses';
 import { seedPoints } from './points';
 import { seedCoupons } from './coupons';
+import { seedShipments } from './shipments';
 import { seedTeam } from './team';
 import { seedContent } from './content';
 import { seedWallet } from './wallet';
@@ -25,6 +26,7 @@ export function seedDemo(db: Db, options: SeedOptions): void {
     seedAddresses(ctx);
     seedPoints(ctx);
     seedCoupons(ctx);
+    seedShipments(ctx);
     seedTeam(ctx);
     seedContent(ctx);
     seedWallet(ctx);
