@@ -53,6 +53,10 @@ describe('reward envelopes', () => {
     await expect.poll(() => popup.locator('.award').textContent(), WAIT).toBe('销售奖');
     expect(await popup.locator('.amount').textContent()).toBe('8.88元');
     await snap(page, 'rewards-envelope');
+    // The claim sound is in the page body, and Chromium reads it as a short sound.
+    const sound = page.locator('body > audio.reward-sound');
+    await expect.poll(() => sound.evaluate((a: HTMLAudioElement) => a.readyState >= 1 && a.error === null), WAIT).toBe(true);
+    expect(await sound.evaluate((a: HTMLAudioElement) => a.duration)).toBeCloseTo(0.62, 1);
 
     // Two presses in one breath send one claim; a later press asks again and the server refuses it.
     await popup.locator('.envelope').evaluate((el: HTMLElement) => {
