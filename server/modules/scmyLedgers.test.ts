@@ -144,6 +144,17 @@ describe('the ledgers /app/scmy/mySy, myJl and myTxMx', () => {
     for (const path of LEDGERS) expect(await get(path, { orderByField: 'createTime', order })).toEqual({ code: -1, msg: '排序方式不正确' });
   });
 
+  it.each([
+    ['page', 'abc'],
+    ['page', '0'],
+    ['limit', '-1'],
+    ['limit', '1e5'],
+    ['limit', '101'],
+  ])('refuses the paging field %s=%s with -1', async (field, value) => {
+    const { get } = await stage(days(2));
+    for (const path of LEDGERS) expect((await get(path, { [field]: value })).code, path).toBe(-1);
+  });
+
   it.each(LEDGERS)('%s answers only the token\'s member, refusing another id with -1', async (path) => {
     const { s, me, other } = await stage(days(2));
     expect(await s.get(path, { userId: other.id, page: 1, limit: 10 }, me.token)).toEqual({ code: -1, msg: '请先登录' });
