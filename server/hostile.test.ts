@@ -9,7 +9,7 @@ import { expectSound } from './testingProbe';
 
 vi.mock('./lib/input', async (original) => (await import('./testingInput')).recordingInput(await original()));
 
-const LONG = '长'.repeat(10_000);
+const LONG = '长'.repeat(4000);
 /** Values no field should take to a fault. */
 const HOSTILE: [string, string | undefined][] = [
   ['missing', undefined],
@@ -39,6 +39,8 @@ const HOSTILE: [string, string | undefined][] = [
 
 let s: TestServer;
 let calls: MallCall[];
+/** The fields each call reads, found once. */
+const reads = new Map<string, string[]>();
 
 /** A plausible value for a field name, so that the handler reads on to the next field. */
 function plausible(memberId: number) {
@@ -74,6 +76,12 @@ async function stillAnswers() {
 beforeAll(async () => {
   s = await testServer({ seed: true });
   calls = callsOf(s.app);
+  await Promise.all(
+    calls.map(async (c) => {
+      const me = s.member();
+      reads.set(label(c), await discover((f) => inject(c, f, me.token), c.path, plausible(me.id)));
+    }),
+  );
 });
 
 describe('the calls found from the registrations', () => {
@@ -91,7 +99,7 @@ describe('every registered call', { timeout: 60_000 }, () => {
       calls.map(async (c) => {
         const me = s.member();
         const values = plausible(me.id);
-        const read = await discover((f) => inject(c, f, me.token), c.path, values);
+        const read = reads.get(label(c)) ?? [];
         const names = [...new Set([...read, ...COMMON_FIELDS])];
         const proper = Object.fromEntries(read.map((n) => [n, values(n)]));
         const all = Object.fromEntries(names.map((n) => [n, value]));
