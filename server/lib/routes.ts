@@ -35,6 +35,10 @@ declare module 'fastify' {
     db: Db;
     mall: MallSettings;
   }
+  interface FastifyContextConfig {
+    /** Registered by `tableCall`. */
+    tableCall?: boolean;
+  }
 }
 
 /**
@@ -102,6 +106,29 @@ export function call(app: FastifyInstance, path: string, handler: Handler): void
 /** A paged-table call: GET, answered by the table-page envelope (code 0 = success). */
 export function tableCall(app: FastifyInstance, path: string, handler: Handler, options: { post?: boolean } = {}): void {
   const h = handlerOf(app, path, handler, -1, 0);
-  app.get(path, h);
-  if (options.post) app.post(path, h);
+  app.get(path, { config: { tableCall: true } }, h);
+  if (options.post) app.post(path, { config: { tableCall: true } }, h);
+}
+
+export interface RegisteredRoute {
+  method: string;
+  url: string;
+  /** Answered by the table-page envelope (success 0, refusal -1). */
+  tableCall: boolean;
+}
+
+const registries = new WeakMap<FastifyInstance, RegisteredRoute[]>();
+
+/** Keeps every route the app registers from here on, so that tests can walk all calls without listing them. */
+export function trackRoutes(app: FastifyInstance): void {
+  const routes: RegisteredRoute[] = [];
+  registries.set(app, routes);
+  app.addHook('onRoute', (r) => {
+    for (const method of Array.isArray(r.method) ? r.method : [r.method]) routes.push({ method, url: r.url, tableCall: r.config?.tableCall === true });
+  });
+}
+
+/** The routes registered since `trackRoutes`. */
+export function registeredRoutes(app: FastifyInstance): readonly RegisteredRoute[] {
+  return registries.get(app) ?? [];
 }
