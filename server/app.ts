@@ -1,7 +1,6 @@
 // Builds the reference mall server: plugins, then the modules' calls, then the client and uploads.
 import Fastify, { type FastifyInstance } from 'fastify';
 import formbody from '@fastify/formbody';
-import multipart from '@fastify/multipart';
 import compress from '@fastify/compress';
 import fastifyStatic from '@fastify/static';
 import rateLimit from '@fastify/rate-limit';
@@ -10,7 +9,7 @@ import { existsSync, mkdirSync } from 'node:fs';
 import { constants as zlib } from 'node:zlib';
 import { join, relative, resolve, sep } from 'node:path';
 import type { Db } from './db';
-import { isPrivateUpload, MAX_UPLOAD_BYTES, PRIVATE_CACHE } from './lib/uploads';
+import { isPrivateUpload, PRIVATE_CACHE } from './lib/uploads';
 import { answerUnreadableAddress, honestErrors, securityHeaders } from './lib/http';
 import { trackRoutes, type MallSettings } from './lib/routes';
 import { referralRoute } from './lib/referral';
@@ -27,8 +26,8 @@ export interface AppOptions {
   logger?: boolean;
 }
 
-/** Below this a fresh answer fits the first round trip either way, so compressing it buys nothing. */
-const FRESH_COMPRESS_FROM = 4 * 1024;
+/** Below this an answer fits the first round trip either way, so compressing it buys nothing. */
+const COMPRESS_FROM = 4 * 1024;
 
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const app = Fastify({ logger: options.logger ?? false, bodyLimit: 1024 * 1024, frameworkErrors: answerUnreadableAddress });
@@ -48,16 +47,16 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   honestErrors(app);
   securityHeaders(app, options.clientDir);
 
-  // Fresh answers are compressed on the event loop per request: only large ones, and at a quick brotli quality.
-  // Public catalogue answers come already compressed, once each (lib/answers.ts).
+  // Calls compress their own answers (lib/answers.ts: large fresh ones, kept public ones once each); the plugin
+  // takes what else is large and compressible (files with no compressed copy beside them), at a quick quality.
   await app.register(compress, {
     global: true,
     encodings: ['br', 'gzip'],
-    threshold: FRESH_COMPRESS_FROM,
+    threshold: COMPRESS_FROM,
     brotliOptions: { params: { [zlib.BROTLI_PARAM_QUALITY]: 1 } },
   });
   await app.register(formbody);
-  await app.register(multipart, { limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 20 } });
+  // Multipart bodies are read only by the upload call, in its own scope (modules/util.ts).
   // Limits only where a module asks (login); cookies are read only where needed (registration).
   await app.register(rateLimit, { global: false });
   await app.register(cookie, { hook: false });

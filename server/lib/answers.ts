@@ -6,7 +6,7 @@ import negotiate from '@fastify/accept-negotiator';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { Statement } from 'better-sqlite3';
 import type { Db } from '../db';
-import type { Envelope } from './envelope';
+import { Written, type Answer } from './envelope';
 import type { Fields } from './input';
 
 /**
@@ -27,8 +27,12 @@ export const PUBLIC_CALLS: ReadonlySet<string> = new Set([
   '/app/scdp/getItemById',
 ]);
 
-/** Answers below this are sent as they are: compressing them saves less than it costs. */
+/** Kept answers below this are sent as they are: compressing them saves less than it costs. */
 const COMPRESS_FROM = 1024;
+/** Below this a fresh answer fits the first round trip either way, so compressing it buys nothing. */
+const FRESH_COMPRESS_FROM = 4 * 1024;
+/** A fresh answer is compressed on the event loop per request, so at a quick brotli quality. */
+const FRESH_BROTLI = { params: { [constants.BROTLI_PARAM_QUALITY]: 1 } };
 const MAX_ENTRIES = 2000;
 const MAX_BYTES = 32 * 1024 * 1024;
 /** A cached answer is compressed once, so it can afford a better brotli quality than a fresh one. */
@@ -87,6 +91,27 @@ export function byCatalogue<T>(db: Db, work: () => T): () => T {
       value = work();
       at = now;
     }
+    return value;
+  };
+}
+
+/**
+ * Values worked out from the catalogue one key at a time (a goods item's, say), each kept until the catalogue changes;
+ * at most `max` of them, all dropped when there would be more.
+ */
+export function byCatalogueKey<K, V>(db: Db, work: (key: K) => V, max = 10_000): (key: K) => V {
+  let at: number | undefined;
+  const values = new Map<K, V>();
+  return (key) => {
+    const now = catalogueVersion(db);
+    if (now !== at) {
+      values.clear();
+      at = now;
+    }
+    if (values.has(key)) return values.get(key) as V;
+    const value = work(key);
+    if (values.size >= max) values.clear();
+    values.set(key, value);
     return value;
   };
 }
@@ -192,7 +217,23 @@ function size(e: Entry): number {
   return e.json.length + (e.br?.length ?? 0) + (e.gzip?.length ?? 0);
 }
 
+/**
+ * The body of an answer worked out for this request: its JSON, compressed when it is large and the caller takes
+ * br or gzip. Calls answer this way rather than through the compress plugin, whose hooks every call would pay.
+ */
+export function freshBody(req: FastifyRequest, reply: FastifyReply, answer: Answer): string | Buffer {
+  reply.type('application/json; charset=utf-8');
+  const json = answer instanceof Written ? answer.json : JSON.stringify(answer);
+  // UTF-8 takes at most three bytes a UTF-16 unit, so a text this short is certainly below the floor.
+  if (json.length < FRESH_COMPRESS_FROM / 3 || Buffer.byteLength(json) < FRESH_COMPRESS_FROM) return json;
+  reply.header('Vary', 'accept-encoding');
+  const encoding = encodingFor(req.headers['accept-encoding']);
+  if (!encoding) return json;
+  reply.header('Content-Encoding', encoding);
+  return encoding === 'br' ? brotliCompressSync(json, FRESH_BROTLI) : gzipSync(json);
+}
+
 /** The answer as bytes, as Fastify would serialise it. */
-export function answerBytes(envelope: Envelope): Buffer {
-  return Buffer.from(JSON.stringify(envelope));
+export function answerBytes(answer: Answer): Buffer {
+  return Buffer.from(answer instanceof Written ? answer.json : JSON.stringify(answer));
 }

@@ -14,6 +14,29 @@ export function fail(msg: string, code = 0, extra: Record<string, unknown> = {})
   return { code, msg, ...extra };
 }
 
+/**
+ * An answer already written as JSON, for the hottest calls, which put it together from parts made once; sent as it is.
+ * It must read exactly as the envelope it stands for.
+ */
+export class Written {
+  constructor(
+    readonly code: number,
+    readonly json: string,
+  ) {}
+}
+
+/** What a handler answers: an envelope, or one already written. */
+export type Answer = Envelope | Written;
+
+/** The text of `ok()` up to its data. */
+const OK_HEAD = JSON.stringify(ok()).slice(0, -1);
+
+/** `ok(data, extra)` written, with `data` given as its JSON text. */
+export function okWritten(dataJson: string, extra: Record<string, string | number> = {}): Written {
+  const rest = JSON.stringify(extra).slice(1);
+  return new Written(1, `${OK_HEAD},"data":${dataJson}${rest.length > 1 ? `,${rest}` : '}'}`);
+}
+
 /** Table-page envelope: code 0 is success. */
 export function page(data: unknown[], count: number, extra: Record<string, unknown> = {}): Envelope {
   return { code: 0, msg: '', count, data, ...extra };

@@ -54,9 +54,6 @@ export function honestErrors(app: FastifyInstance): void {
   });
   // Also a call with the wrong method: Fastify finds no route for it.
   app.setNotFoundHandler((req, reply) => answerFailure(req, reply, 404));
-  app.addHook('onRequest', async (req, reply) => {
-    if (isCall(req.url)) reply.header('Cache-Control', 'no-store');
-  });
 }
 
 /**
@@ -156,6 +153,7 @@ export function helmetHeaders(options: HelmetOptions): Record<string, string> {
   return headers;
 }
 
+/** Helmet's headers on every answer, the pages' policy among them; calls also say they are never to be kept. */
 export function securityHeaders(app: FastifyInstance, clientDir: string | undefined): void {
   const hasClient = clientDir !== undefined && existsSync(clientDir);
   const directives = pagePolicy(hasClient ? inlineScriptHashes(clientDir) : [], hasClient ? readOrigins(clientDir) : {});
@@ -166,8 +164,10 @@ export function securityHeaders(app: FastifyInstance, clientDir: string | undefi
     // Pictures and answers are also read by the client loaded from the shell's own files.
     crossOriginResourcePolicy: { policy: 'cross-origin' },
   });
-  app.addHook('onRequest', (_req, reply, done) => {
-    reply.headers(headers);
+  // Calls are never cached. One hook, and not an async one, for every answer: each hook costs every call.
+  const callHeaders = { ...headers, 'Cache-Control': 'no-store' };
+  app.addHook('onRequest', (req, reply, done) => {
+    reply.headers(isCall(req.url) ? callHeaders : headers);
     done();
   });
 }

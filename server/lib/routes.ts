@@ -2,9 +2,9 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Db } from '../db';
 import { fieldsOf, type Fields } from './input';
-import type { Envelope } from './envelope';
+import type { Answer } from './envelope';
 import { requireMember } from './auth';
-import { AnswerCache, answerBytes, PUBLIC_CALLS } from './answers';
+import { AnswerCache, answerBytes, freshBody, PUBLIC_CALLS } from './answers';
 
 export interface MallSettings {
   /** The settings flag that switches the members' economy on the client. */
@@ -28,7 +28,7 @@ export interface CallContext {
   member: (field?: string) => number;
 }
 
-type Handler = (ctx: CallContext) => Envelope | Promise<Envelope>;
+type Handler = (ctx: CallContext) => Answer | Promise<Answer>;
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -70,7 +70,7 @@ function kept(app: FastifyInstance, path: string, handler: Handler, refusalCode:
     caches.set(app, cache);
   }
   const answers = cache;
-  return async (req: FastifyRequest, reply: FastifyReply) => {
+  return (req: FastifyRequest, reply: FastifyReply) => {
     const f = fieldsOf(req);
     const key = AnswerCache.key(path, f);
     const hit = answers.get(key);
@@ -87,27 +87,39 @@ function kept(app: FastifyInstance, path: string, handler: Handler, refusalCode:
       },
       member: memberCheck(app, req, f, refusalCode, () => (personal = true)),
     };
-    const envelope = await handler(ctx);
-    if (personal || envelope.code !== success) return envelope;
-    return answers.send(req, reply, answers.set(key, answerBytes(envelope), at));
+    const settle = (envelope: Answer) =>
+      personal || envelope.code !== success ? freshBody(req, reply, envelope) : answers.send(req, reply, answers.set(key, answerBytes(envelope), at));
+    const answer = handler(ctx);
+    return answer instanceof Promise ? answer.then(settle) : settle(answer);
   };
 }
 
 function handlerOf(app: FastifyInstance, path: string, handler: Handler, refusalCode: number, success: number) {
   if (PUBLIC_CALLS.has(path)) return kept(app, path, handler, refusalCode, success);
-  return async (req: FastifyRequest) => handler(context(app, req, refusalCode));
+  // A handler that answers at once is sent at once: a promise and its turn of the queue cost more than most answers.
+  return (req: FastifyRequest, reply: FastifyReply) => {
+    const answer = handler(context(app, req, refusalCode));
+    return answer instanceof Promise ? answer.then((envelope) => freshBody(req, reply, envelope)) : freshBody(req, reply, answer);
+  };
 }
+
+/**
+ * Calls compress their own answers (lib/answers.ts) and take no compressed bodies, so the compress plugin's hooks
+ * are left off them.
+ */
+const CALL_OPTIONS = { compress: false, decompress: false } as const;
+const TABLE_CALL_OPTIONS = { ...CALL_OPTIONS, config: { tableCall: true } } as const;
 
 /** An ordinary call: POST, answered by the API envelope (code 1 = success). */
 export function call(app: FastifyInstance, path: string, handler: Handler): void {
-  app.post(path, handlerOf(app, path, handler, 0, 1));
+  app.post(path, CALL_OPTIONS, handlerOf(app, path, handler, 0, 1));
 }
 
 /** A paged-table call: GET, answered by the table-page envelope (code 0 = success). */
 export function tableCall(app: FastifyInstance, path: string, handler: Handler, options: { post?: boolean } = {}): void {
   const h = handlerOf(app, path, handler, -1, 0);
-  app.get(path, { config: { tableCall: true } }, h);
-  if (options.post) app.post(path, { config: { tableCall: true } }, h);
+  app.get(path, TABLE_CALL_OPTIONS, h);
+  if (options.post) app.post(path, TABLE_CALL_OPTIONS, h);
 }
 
 export interface RegisteredRoute {

@@ -1,7 +1,9 @@
 // The session store: login opens a token, every member-scoped call asks whose it is, logout forgets it.
-// Only a hash of each token is kept. A token unused for 30 days is refused, and a member keeps at most
-// 10 tokens (a new login drops the oldest). Reading a token is one indexed read; its last use is written
-// at most once an hour, so the hot path does not write.
+// Only a hash of each token is stored. A token unused for 30 days is refused, and a member keeps at most
+// 10 tokens (a new login drops the oldest). Its last use is written at most once an hour, so the hot path
+// does not write; and the tokens in use are remembered in memory, so it does not read either. A remembered
+// token is forgotten whenever its row is deleted or changed, by whatever statement on this connection,
+// and all are at a commit by another connection (seen within a second).
 import type { Db } from '../db';
 import { newToken, tokenHash } from './password';
 
@@ -9,6 +11,10 @@ const HOUR_MS = 60 * 60 * 1000;
 export const SESSION_IDLE_MS = 30 * 24 * HOUR_MS;
 export const MAX_SESSIONS = 10;
 const TOUCH_EVERY_MS = HOUR_MS;
+/** Tokens remembered at most; past that the longest remembered is forgotten (and read again when used). */
+const MAX_REMEMBERED = 10_000;
+/** How long another connection's commit may go unseen: asking SQLite costs a read of its own. */
+const FOREIGN_CHECK_MS = 1000;
 
 export interface SessionStore {
   /** Opens a session for the member and answers its token. */
@@ -25,6 +31,68 @@ interface SessionRow {
   id: number;
   member_id: number;
   last_used_at: number;
+}
+
+interface Remembered extends SessionRow {
+  hash: string;
+}
+
+/**
+ * Sessions read from the database, exactly as their rows stand, by token: a token in use is then not even hashed
+ * again (which costs more than the rest of its check).
+ */
+class InUse {
+  private byToken = new Map<string, Remembered>();
+  private tokenOf = new Map<string, string>();
+  private foreign: number;
+  private foreignAt = performance.now();
+  private readonly dataVersion;
+  private static serial = 0;
+
+  constructor(private readonly db: Db) {
+    this.dataVersion = db.prepare('PRAGMA data_version').pluck();
+    this.foreign = this.dataVersion.get() as number;
+    // Temporary triggers belong to this connection alone: nothing is written to the database file, and another
+    // process that opens it needs no function of ours.
+    const fn = `session_changed_${++InUse.serial}`;
+    db.function(fn, (hash: unknown) => {
+      const token = typeof hash === 'string' ? this.tokenOf.get(hash) : undefined;
+      if (token !== undefined) this.drop(token);
+      return null;
+    });
+    db.exec(`CREATE TEMP TRIGGER IF NOT EXISTS ${fn}_deleted AFTER DELETE ON main.sessions BEGIN SELECT ${fn}(OLD.token_hash); END;
+      CREATE TEMP TRIGGER IF NOT EXISTS ${fn}_updated AFTER UPDATE ON main.sessions BEGIN SELECT ${fn}(OLD.token_hash); END;`);
+  }
+
+  get(token: string): Remembered | undefined {
+    const now = performance.now();
+    if (now - this.foreignAt >= FOREIGN_CHECK_MS) {
+      this.foreignAt = now;
+      const foreign = this.dataVersion.get() as number;
+      if (foreign !== this.foreign) {
+        this.byToken.clear();
+        this.tokenOf.clear();
+      }
+      this.foreign = foreign;
+    }
+    return this.byToken.get(token);
+  }
+
+  set(token: string, row: Remembered): void {
+    // Inside a transaction the row may yet be rolled back.
+    if (this.db.inTransaction) return;
+    this.drop(token);
+    this.byToken.set(token, row);
+    this.tokenOf.set(row.hash, token);
+    if (this.byToken.size > MAX_REMEMBERED) this.drop(this.byToken.keys().next().value as string);
+  }
+
+  private drop(token: string): void {
+    const row = this.byToken.get(token);
+    if (!row) return;
+    this.byToken.delete(token);
+    this.tokenOf.delete(row.hash);
+  }
 }
 
 const stores = new WeakMap<Db, SessionStore>();
@@ -51,6 +119,7 @@ function createStore(db: Db): SessionStore {
        (SELECT id FROM sessions WHERE member_id = @memberId ORDER BY id DESC LIMIT ${MAX_SESSIONS})`,
   );
   const removeOthers = db.prepare('DELETE FROM sessions WHERE member_id = ? AND token_hash <> ?');
+  const inUse = new InUse(db);
 
   const open = db.transaction((hash: string, memberId: number, now: number) => {
     insert.run(hash, memberId, now);
@@ -66,15 +135,24 @@ function createStore(db: Db): SessionStore {
       return token;
     },
     memberOf(token) {
-      const row = lookup.get(tokenHash(token)) as SessionRow | undefined;
-      if (!row) return undefined;
+      let row = inUse.get(token);
+      if (!row) {
+        const hash = tokenHash(token);
+        const stored = lookup.get(hash) as SessionRow | undefined;
+        if (!stored) return undefined;
+        row = { ...stored, hash };
+        inUse.set(token, row);
+      }
       const now = Date.now();
       const idle = now - row.last_used_at;
       if (idle >= SESSION_IDLE_MS) {
         removeById.run(row.id);
         return undefined;
       }
-      if (idle >= TOUCH_EVERY_MS) touch.run(now, row.id);
+      if (idle >= TOUCH_EVERY_MS) {
+        touch.run(now, row.id);
+        inUse.set(token, { ...row, last_used_at: now });
+      }
       return row.member_id;
     },
     forget(token) {

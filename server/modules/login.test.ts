@@ -1,9 +1,12 @@
 import { readFileSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { testServer, type TestServer } from '../testing';
-import { migrate } from '../db';
+import { migrate, openDb } from '../db';
+import { buildApp } from '../app';
 import { sessionStore } from '../lib/sessions';
 import { tokenHash } from '../lib/password';
 
@@ -219,6 +222,79 @@ describe('sessions', () => {
     expect((await summary(other.token, other.id)).code).toBe(1);
     expect(sessionStore(s.db).dropOthers(a.id)).toBe(1);
     expect((await summary(b.token, b.id)).code).toBe(0);
+  });
+});
+
+describe('sessions in use', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  type Post = TestServer['post'];
+  type Member = Awaited<ReturnType<typeof used>>;
+
+  /** A member with two tokens, both used once, so that the server has them in mind. */
+  async function used(post: Post) {
+    const account = '13700010001';
+    await post('/app/login/register', { account, password: 'secret', rpassword: 'secret' });
+    const login = async () => (await post('/app/login/login', { account, password: 'secret' })).data as { id: number; token: string };
+    const [a, b] = [await login(), await login()];
+    // The refusal itself, not just any code 0 (a deleted member's summary also answers code 0).
+    const summary = async (token: string) => {
+      const { code, msg } = await post('/app/scmy/getItemByUserId', { userId: a.id }, token);
+      return code === 1 ? 1 : msg === '请先登录' ? 0 : msg;
+    };
+    expect([await summary(a.token), await summary(b.token)]).toEqual([1, 1]);
+    return { id: a.id, a: a.token, b: b.token, login, summary };
+  }
+
+  it.each([
+    ['logout', async (s: TestServer, m: Member) => void (await s.post('/app/login/logout', {}, m.a))],
+    ['dropping the others', async (s: TestServer, m: Member) => void sessionStore(s.db).dropOthers(m.id, m.b)],
+    [
+      'ten newer logins',
+      async (_: TestServer, m: Member) => {
+        for (let i = 0; i < 9; i++) await m.login();
+      },
+    ],
+    ['deleting its row in a statement of its own', async (s: TestServer, m: Member) => void s.db.prepare('DELETE FROM sessions WHERE token_hash = ?').run(tokenHash(m.a))],
+    ['deleting the member', async (s: TestServer, m: Member) => void s.db.prepare('DELETE FROM members WHERE id = ?').run(m.id)],
+  ])('refuses a token at once after %s, though it was just used', async (_, end) => {
+    const s = await testServer();
+    const m = await used(s.post);
+    await end(s, m);
+    expect(await m.summary(m.a)).toBe(0);
+  });
+
+  it('refuses a token in use once it has been idle for 30 days, and counts idleness from its recorded use', async () => {
+    const s = await testServer();
+    const m = await used(s.post);
+    const start = Date.now();
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(start + 30 * DAY_MS - 60_000);
+    // Used just inside the 30 days: the use is recorded, so the token lives 30 days more.
+    expect(await m.summary(m.a)).toBe(1);
+    vi.setSystemTime(start + 60 * DAY_MS - 120_000);
+    expect([await m.summary(m.a), await m.summary(m.b)]).toEqual([1, 0]);
+    expect(s.db.prepare('SELECT COUNT(*) FROM sessions WHERE member_id = ?').pluck().get(m.id)).toBe(1);
+  });
+
+  it('sees within a second a token that another connection deleted', async () => {
+    const file = join(mkdtempSync(join(tmpdir(), 'mall-sessions-')), 'mall.db');
+    const db = openDb(file);
+    const app = await buildApp({ db, settings: { uploadsDir: join(file, '..', 'upload') } });
+    const s = { app } as TestServer;
+    const m = await used((path, fields = {}, token) => from(s, path, Object.fromEntries(Object.entries(fields).map(([k, v]) => [k, String(v)])), { token }));
+    const other = new Database(file);
+    other.prepare('DELETE FROM sessions WHERE token_hash = ?').run(tokenHash(m.a));
+    other.close();
+    // The faked clock starts at 0: a second past the real one.
+    const real = performance.now();
+    vi.useFakeTimers({ toFake: ['performance'] });
+    vi.advanceTimersByTime(real + 1000);
+    expect([await m.summary(m.a), await m.summary(m.b)]).toEqual([0, 1]);
+    await app.close();
+    db.close();
   });
 });
 

@@ -3,6 +3,9 @@ import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { testServer } from '../testing';
+import { ok } from '../lib/envelope';
+import { fenToYuan } from '../lib/input';
+import { bumpCatalogue } from '../lib/answers';
 import { openDb } from '../db';
 import { createSeedContext } from '../db/seed/context';
 import { seedCart } from '../db/seed/cart';
@@ -73,6 +76,69 @@ describe('/app/scgwc/getGwcByUserId', () => {
     const { s, m } = await stage();
     const other = s.member();
     expect(await s.post('/app/scgwc/getGwcByUserId', { id: other.id }, m.token)).toMatchObject({ code: 0, msg: '请先登录' });
+  });
+});
+
+describe('the cart as written', () => {
+  /** The cart the plain way: the lines joined with their goods and shops, as objects, through JSON.stringify. */
+  function plainCart(s: Awaited<ReturnType<typeof stage>>['s'], memberId: number): string {
+    const rows = s.db
+      .prepare(
+        `SELECT c.id, c.goods_id AS goodsId, g.name AS goodsName, g.display_image_path AS displayImagePath, c.styles, g.price, g.yprice,
+                c.count, g.qgby, g.shop_id AS dpId, s.name AS shopName
+           FROM cart_lines c JOIN goods g ON g.id = c.goods_id JOIN shops s ON s.id = g.shop_id
+          WHERE c.member_id = ? ORDER BY c.id DESC`,
+      )
+      .all(memberId) as { shopName: string; dpId: number; price: number; yprice: number }[];
+    const groups: Record<string, unknown[]> = {};
+    for (const { shopName, ...line } of rows) {
+      (groups[`${line.dpId}_${shopName}`] ??= []).push({ ...line, price: fenToYuan(line.price), yprice: fenToYuan(line.yprice) });
+    }
+    return JSON.stringify(ok(groups, { count: rows.length }));
+  }
+
+  const raw = async (s: Awaited<ReturnType<typeof stage>>['s'], m: { id: number; token: string }) =>
+    (
+      await s.app.inject({
+        method: 'POST',
+        url: '/app/scgwc/getGwcByUserId',
+        payload: `id=${m.id}`,
+        headers: { 'content-type': 'application/x-www-form-urlencoded', authorization: `Bearer ${m.token}` },
+      })
+    ).body;
+
+  it('reads exactly as the plain cart, whatever the names, styles and prices hold', async () => {
+    const { s, m, shop, goods, line } = await stage();
+    const odd = shop('引号"与\\反斜杠\n换行\u2028');
+    const plain = shop('__proto__');
+    const picture = goods(odd, '表情😀 "茶"', 100, 99999999);
+    s.db.prepare('UPDATE goods SET display_image_path = ?, qgby = 0 WHERE id = ?').run('/upload/a b/"c".jpg', picture);
+    line(m.id, picture, 9999, '颜色:红\t尺码:"XL"');
+    line(m.id, goods(plain, '整价', 2000, 2001), 3, '');
+    line(m.id, goods(odd, '零价', 0, 1));
+    line(m.id, goods(plain, '分价', 1, 12345));
+    line(m.id, picture, 2, '\u0000\u001f');
+    expect(await raw(s, m)).toBe(plainCart(s, m.id));
+  });
+
+  it('shows goods and shop changes once the catalogue is bumped, and the lines as they stand at once', async () => {
+    const { s, m, shop, goods, line } = await stage();
+    const tea = shop('茶庄');
+    const g = goods(tea, '红茶');
+    const first = line(m.id, g);
+    expect(await raw(s, m)).toBe(plainCart(s, m.id));
+    s.db.prepare('UPDATE cart_lines SET count = 7 WHERE id = ?').run(first);
+    line(m.id, g, 1, '礼盒');
+    expect(await raw(s, m)).toBe(plainCart(s, m.id));
+    s.db.prepare("UPDATE goods SET name = '新红茶', price = 2590 WHERE id = ?").run(g);
+    s.db.prepare("UPDATE shops SET name = '新茶庄' WHERE id = ?").run(tea);
+    bumpCatalogue(s.db);
+    const res = JSON.parse(await raw(s, m));
+    expect(Object.keys(res.data)).toEqual([`${tea}_新茶庄`]);
+    expect(res.data[`${tea}_新茶庄`]).toMatchObject([
+      { goodsName: '新红茶', price: 25.9, styles: '礼盒' },
+      { goodsName: '新红茶', price: 25.9, count: 7 },
+    ]);
   });
 });
 

@@ -2,62 +2,65 @@
 import type { FastifyInstance } from 'fastify';
 import type { Db } from '../db';
 import { call } from '../lib/routes';
-import { fail, ok, Refusal, type Envelope } from '../lib/envelope';
+import { fail, ok, okWritten, Refusal, type Written } from '../lib/envelope';
 import { bearerMember, NOT_SIGNED_IN } from '../lib/auth';
 import { fenToYuan, id } from '../lib/input';
 import { NO_SUCH_LINE, parseSelection } from '../lib/selection';
+import { byCatalogueKey } from '../lib/answers';
 import checkout from './scgwcOrders';
 
-/** A cart line as selected below, in column order (read as arrays: faster than a keyed object per row). */
-type CartRow = [
-  id: number,
-  goodsId: number,
-  goodsName: string,
-  displayImagePath: string,
-  styles: string,
-  price: number,
-  yprice: number,
-  count: number,
-  qgby: number,
-  dpId: number,
-  shopName: string,
-];
+/**
+ * What a cart line shows of its goods, as JSON pieces in the line's field order: the goods are the catalogue's, kept
+ * with it (lib/answers.ts), while the lines themselves are read afresh on every call.
+ */
+interface GoodsPieces {
+  /** The line's group: "<shopId>_<shopName>". */
+  group: string;
+  /** From `goodsName` to `displayImagePath`, after `goodsId`. */
+  names: string;
+  /** `price` and `yprice`, after `styles`. */
+  prices: string;
+  /** `qgby` and `dpId`, after `count`, and the end of the line. */
+  tail: string;
+}
 
 /**
  * A member's cart as the client reads it: `data` maps "<shopId>_<shopName>" to that shop's lines,
- * `count` is the number of lines over all shops.
+ * `count` is the number of lines over all shops. Written as JSON from the lines and their goods' pieces,
+ * exactly as `ok(groups, { count })` would read (scgwc.test.ts holds it to that).
  */
-function cartReader(db: Db): (memberId: number) => Envelope {
+export function cartReader(db: Db): (memberId: number) => Written {
   // Newest line first, so a shop's group sits where its newest line is and the latest addition leads.
-  const rows = db
-    .prepare(
-      `SELECT c.id, c.goods_id, g.name, g.display_image_path, c.styles, g.price, g.yprice, c.count, g.qgby, g.shop_id, s.name
-         FROM cart_lines c
-         JOIN goods g ON g.id = c.goods_id
-         JOIN shops s ON s.id = g.shop_id
-        WHERE c.member_id = ?
-        ORDER BY c.id DESC`,
-    )
+  const lines = db.prepare('SELECT id, goods_id, styles, count FROM cart_lines WHERE member_id = ? ORDER BY id DESC').raw();
+  const goods = db
+    .prepare('SELECT g.name, g.display_image_path, g.price, g.yprice, g.qgby, g.shop_id, s.name FROM goods g JOIN shops s ON s.id = g.shop_id WHERE g.id = ?')
     .raw();
+  const piecesOf = byCatalogueKey(db, (goodsId: number): GoodsPieces | undefined => {
+    const row = goods.get(goodsId) as [string, string, number, number, number, number, string] | undefined;
+    if (!row) return undefined;
+    const [goodsName, displayImagePath, price, yprice, qgby, dpId, shopName] = row;
+    return {
+      group: `${dpId}_${shopName}`,
+      names: `,"goodsName":${JSON.stringify(goodsName)},"displayImagePath":${JSON.stringify(displayImagePath)}`,
+      prices: `,"price":${JSON.stringify(fenToYuan(price))},"yprice":${JSON.stringify(fenToYuan(yprice))}`,
+      tail: `,"qgby":${JSON.stringify(qgby)},"dpId":${JSON.stringify(dpId)}}`,
+    };
+  });
   return (memberId) => {
-    // Keys always hold an underscore, so they are never integer-like and keep insertion order in JSON.
-    const groups: Record<string, unknown[]> = {};
-    const all = rows.all(memberId) as CartRow[];
-    for (const [id, goodsId, goodsName, displayImagePath, styles, price, yprice, count, qgby, dpId, shopName] of all) {
-      (groups[`${dpId}_${shopName}`] ??= []).push({
-        id,
-        goodsId,
-        goodsName,
-        displayImagePath,
-        styles,
-        price: fenToYuan(price),
-        yprice: fenToYuan(yprice),
-        count,
-        qgby,
-        dpId,
-      });
+    const groups = new Map<string, string>();
+    let lineCount = 0;
+    for (const [id, goodsId, styles, count] of lines.all(memberId) as [number, number, string, number][]) {
+      const of = piecesOf(goodsId);
+      // A line whose goods are gone is not shown, as a join would drop it.
+      if (!of) continue;
+      lineCount++;
+      const line = `{"id":${id},"goodsId":${goodsId}${of.names},"styles":${JSON.stringify(styles)}${of.prices},"count":${count}${of.tail}`;
+      const group = groups.get(of.group);
+      groups.set(of.group, group === undefined ? line : `${group},${line}`);
     }
-    return ok(groups, { count: all.length });
+    let data = '';
+    for (const [group, groupLines] of groups) data += `${data ? ',' : ''}${JSON.stringify(group)}:[${groupLines}]`;
+    return okWritten(`{${data}}`, { count: lineCount });
   };
 }
 

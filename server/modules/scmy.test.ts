@@ -4,6 +4,7 @@ import jpeg from 'jpeg-js';
 import QRCode from 'qrcode';
 import { describe, expect, it } from 'vitest';
 import { testServer } from '../testing';
+import { ok } from '../lib/envelope';
 import { promotionLayout, renderPromotionPicture } from '../lib/promotion';
 
 async function stage() {
@@ -40,9 +41,14 @@ async function stage() {
 describe('/app/scmy/getItemByUserId', () => {
   it('counts everything from the database for the member only', async () => {
     const { s, m, tea, wine } = await stage();
-    const res = await s.post('/app/scmy/getItemByUserId', { userId: m.id }, m.token);
-    expect(res.code).toBe(1);
-    expect(res.data).toEqual({
+    const answer = await s.app.inject({
+      method: 'POST',
+      url: '/app/scmy/getItemByUserId',
+      payload: `userId=${m.id}`,
+      headers: { 'content-type': 'application/x-www-form-urlencoded', authorization: `Bearer ${m.token}` },
+    });
+    const res = answer.json();
+    const data = {
       photoPath: '/upload/7/a.jpg', name: '小禾', sfname: '', jf: 37, ye: 250,
       dpCount: 2, scCountDp: 2, scCountGoods: 1, llCount: 2, yhjCount: 2,
       orderCount: 9, payCount: 7, notPayCount: 2, notFhCount: 1, notShCount: 3, notPjCount: 1, tkCount: 1,
@@ -50,7 +56,11 @@ describe('/app/scmy/getItemByUserId', () => {
         { id: tea, displayImagePath: '/upload/demo/g.jpg', title: '推荐好茶', price: 19.9, yprice: 29.9 },
         { id: wine, displayImagePath: '/upload/demo/g.jpg', title: '推荐好酒', price: 128, yprice: 150 },
       ],
-    });
+    };
+    expect(res.code).toBe(1);
+    expect(res.data).toEqual(data);
+    // Written from parts, it reads exactly as the envelope would, field order included.
+    expect(answer.body).toBe(JSON.stringify(ok(data)));
   });
 
   it("refuses someone else's userId", async () => {

@@ -1,7 +1,7 @@
 // /app/scmy: the member centre.
 import type { FastifyInstance } from 'fastify';
 import { call } from '../lib/routes';
-import { fail, ok } from '../lib/envelope';
+import { fail, ok, okWritten } from '../lib/envelope';
 import { fenToYuan, id, int } from '../lib/input';
 import { promotionPictures } from '../lib/promotionPicture';
 import { HELD_SQL } from '../lib/coupons';
@@ -79,9 +79,9 @@ export default function scmy(app: FastifyInstance): void {
      WHERE recommended = 1 AND sj = 1 ORDER BY sort, id LIMIT ${RECOMMENDED_COUNT}`,
   );
   const pictures = promotionPictures(app);
-  // The same for every member: worked out once per catalogue version.
-  const wntjList = byCatalogue(db, () =>
-    (recommended.all() as RecommendedRow[]).map((g) => ({ ...g, price: fenToYuan(g.price), yprice: fenToYuan(g.yprice) })),
+  // The same for every member: written once per catalogue version.
+  const wntjJson = byCatalogue(db, () =>
+    JSON.stringify((recommended.all() as RecommendedRow[]).map((g) => ({ ...g, price: fenToYuan(g.price), yprice: fenToYuan(g.yprice) }))),
   );
 
   // One entry per goods item; a new visit moves it to the front.
@@ -97,7 +97,8 @@ export default function scmy(app: FastifyInstance): void {
     const userId = member();
     const row = summary.get({ id: userId }) as SummaryRow | undefined;
     if (!row) return fail('会员不存在');
-    return ok({ ...row, wntjList: wntjList() });
+    // As ok({ ...row, wntjList }) reads: the picks go in before the row's closing brace.
+    return okWritten(`${JSON.stringify(row).slice(0, -1)},"wntjList":${wntjJson()}}`);
   });
 
   call(app, '/app/scmy/genEwm', ({ member }) => {

@@ -1,10 +1,19 @@
 // /app/util: the picture upload shared by every screen that uploads (avatar, documents, proofs, shop and goods).
 import type { FastifyInstance } from 'fastify';
+import multipart from '@fastify/multipart';
 import { bearerMember, requireMember } from '../lib/auth';
 import { fail, ok, Refusal } from '../lib/envelope';
-import { NOT_A_PICTURE, TOO_LARGE, storePicture } from '../lib/uploads';
+import { MAX_UPLOAD_BYTES, NOT_A_PICTURE, TOO_LARGE, storePicture } from '../lib/uploads';
 
 export default function util(app: FastifyInstance): void {
+  // Multipart bodies are read here alone: the plugin's hooks would otherwise run on every call.
+  void app.register(async (uploads) => {
+    await uploads.register(multipart, { limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 20 } });
+    uploadPicture(uploads);
+  });
+}
+
+function uploadPicture(app: FastifyInstance): void {
   app.post('/app/util/uploadpic', async (req) => {
     // The token is checked before the body is read, so a visitor's upload costs nothing to refuse.
     if (bearerMember(app.db, req) === undefined) throw new Refusal('请先登录', 0);
