@@ -11,7 +11,7 @@ import { join, relative, resolve, sep } from 'node:path';
 import type { Db } from './db';
 import { isPrivateUpload, PRIVATE_CACHE } from './lib/uploads';
 import { answerUnreadableAddress, honestErrors, securityHeaders } from './lib/http';
-import type { MallSettings } from './lib/routes';
+import { trackRoutes, type MallSettings } from './lib/routes';
 import { referralRoute } from './lib/referral';
 import { promotionPictureRoute } from './lib/promotionPicture';
 import { modules } from './modules';
@@ -39,6 +39,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     ...options.settings,
   };
   mkdirSync(settings.uploadsDir, { recursive: true });
+  trackRoutes(app);
   app.decorate('db', options.db);
   app.decorate('mall', settings);
 

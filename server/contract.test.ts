@@ -5,8 +5,10 @@ import type { InjectOptions } from 'fastify';
 import { testServer, type TestServer } from './testing';
 import { newOrderNo, numberLines } from './lib/orders';
 import { hashPassword } from './lib/password';
+import { grantReward } from './lib/rewards';
 import { shipOrder } from './lib/shipments';
 import { demoTrace } from './dev/courier';
+import { expectSound, snapshot as snapshotOf } from './testingProbe';
 
 /** How a field is judged: which hostile values it must refuse. */
 type Kind =
@@ -396,6 +398,23 @@ const CALLS: Call[] = [
     kinds: { id: 'id' },
   },
   {
+    path: '/app/index/getHb',
+    who: 'member',
+    fields: (w) => {
+      grantReward(s.db, w.me.id, 0, 100);
+      return { userId: String(w.me.id) };
+    },
+    kinds: { userId: 'member' },
+  },
+  // The claim state sent back is the client's own copy: the server judges by the envelope.
+  {
+    path: '/app/index/saveHb',
+    who: 'token',
+    fields: (w) => ({ id: String(grantReward(s.db, w.me.id, 1, 100)), status: '0' }),
+    kinds: { id: 'id', status: 'free' },
+    optional: ['status'],
+  },
+  {
     path: '/app/scmy/getOrdersByUserId',
     who: 'member',
     fields: (w) => (w.paidLine(2), { page: '1', size: '10', type: '0', userId: String(w.me.id) }),
@@ -570,61 +589,12 @@ function mustRefuse(kind: Kind, value: string | undefined, required: boolean): b
   }
 }
 
-/** Rows a call could change on a member's behalf. */
-function snapshot(s: TestServer): string {
-  const tables = [
-    'members',
-    'sessions',
-    'cart_lines',
-    'favourites',
-    'browse_history',
-    'sign_ins',
-    'points_ledger',
-    'addresses',
-    'member_coupons',
-    'messages',
-    'chat_messages',
-    'payment_proofs',
-    'team_applications',
-    'uploads',
-    'shops',
-    'shop_applications',
-    'goods',
-    'goods_params',
-    'goods_styles',
-    'orders',
-    'refunds',
-    'order_reminders',
-    'shipments',
-    'reviews',
-    'bank_cards',
-    'topups',
-    'withdrawals',
-  ];
-  return JSON.stringify(tables.map((t) => s.db.prepare(`SELECT * FROM ${t} ORDER BY rowid`).all()));
-}
-
-const INTERNAL = /error|exception|sqlite|stack|undefined|null|\bat\s|服务器繁忙|scrypt/i;
-
-/** A sound answer: status 200, an envelope, and a clear message whenever it is not a success. */
-function expectSound(res: { statusCode: number; body: string }, success = 1): Record<string, unknown> {
-  expect(res.statusCode).toBe(200);
-  const body = JSON.parse(res.body) as Record<string, unknown>;
-  expect(typeof body.code).toBe('number');
-  expect(typeof body.msg).toBe('string');
-  expect(res.body).not.toMatch(/scrypt\$|password_hash|"stack"/);
-  if (body.code !== success) {
-    expect(body.msg).toMatch(/[\u4e00-\u9fff]/);
-    expect(body.msg).not.toMatch(INTERNAL);
-  }
-  return body;
-}
-
 function form(fields: Record<string, string>): string {
   return new URLSearchParams(fields).toString();
 }
 
 let s: TestServer;
+const snapshot = (server: TestServer) => snapshotOf(server.db);
 let goodsId: number;
 let shopId: number;
 /** A coupon open to claim now. */

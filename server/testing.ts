@@ -24,6 +24,8 @@ export interface TestServer {
 }
 
 let counter = 0;
+/** One hash for every test member: hashing is slow on purpose, and tests make members by the hundred. */
+let memberHash: string | undefined;
 
 export async function testServer(options: { seed?: boolean; settingsFlag?: number; demo?: boolean; settings?: Partial<MallSettings> } = {}): Promise<TestServer> {
   const db = openDb(':memory:');
@@ -65,7 +67,7 @@ export async function testServer(options: { seed?: boolean; settingsFlag?: numbe
       return res.json();
     },
     member(account = `1390000${String(++counter).padStart(4, '0')}`) {
-      const id = Number(db.prepare('INSERT INTO members (account, password_hash, name) VALUES (?, ?, ?)').run(account, hashPassword('pw'), account).lastInsertRowid);
+      const id = Number(db.prepare('INSERT INTO members (account, password_hash, name) VALUES (?, ?, ?)').run(account, (memberHash ??= hashPassword('pw')), account).lastInsertRowid);
       return { id, token: sessionStore(db).open(id) };
     },
   };

@@ -72,6 +72,7 @@ const myGoods: Lazy = () => import('./seller/MyGoodsScreen.vue');
 const paramStyleHub: Lazy = () => import('./seller/ParamStyleHubScreen.vue');
 const paramStyleAdd: Lazy = () => import('./seller/ParamStyleAddScreen.vue');
 const paramStyleList: Lazy = () => import('./seller/ParamStyleListScreen.vue');
+const ledger: Lazy = () => import('./wallet/ledgers/LedgerScreen.vue');
 
 export const routeTable: Entry[] = [
   { path: '/', screen: home, tab: 'home' },
@@ -122,9 +123,9 @@ export const routeTable: Entry[] = [
   { name: 'Hktz', path: '/Hktz', screen: paymentProof, member: true },
   { name: 'Mytd', path: '/Mytd', screen: teamHub },
   { name: 'Myzt', path: '/Myzt', screen: teamList, props: { kind: 'direct' } },
-  { name: 'Mysymx', path: '/Mysymx', screen: empty },
-  { name: 'Myjlmx', path: '/Myjlmx', screen: empty },
-  { name: 'Mytxmx', path: '/Mytxmx', screen: empty },
+  { name: 'Mysymx', path: '/Mysymx', screen: ledger, props: { kind: 'earnings' } },
+  { name: 'Myjlmx', path: '/Myjlmx', screen: ledger, props: { kind: 'rewards' } },
+  { name: 'Mytxmx', path: '/Mytxmx', screen: ledger, props: { kind: 'withdrawals' } },
   { name: 'Bankcard', path: '/Bankcard', screen: bankCards, member: true },
   { name: 'Addcard', path: '/Addcard', screen: bankCardForm, member: true },
   { name: 'Uploadsfz', path: '/Uploadsfz/:id', screen: documentUpload, member: true },

@@ -35,6 +35,10 @@ declare module 'fastify' {
     db: Db;
     mall: MallSettings;
   }
+  interface FastifyContextConfig {
+    /** Registered by `tableCall`. */
+    tableCall?: boolean;
+  }
 }
 
 /**
@@ -104,6 +108,7 @@ function handlerOf(app: FastifyInstance, path: string, handler: Handler, refusal
  * are left off them.
  */
 const CALL_OPTIONS = { compress: false, decompress: false } as const;
+const TABLE_CALL_OPTIONS = { ...CALL_OPTIONS, config: { tableCall: true } } as const;
 
 /** An ordinary call: POST, answered by the API envelope (code 1 = success). */
 export function call(app: FastifyInstance, path: string, handler: Handler): void {
@@ -113,6 +118,29 @@ export function call(app: FastifyInstance, path: string, handler: Handler): void
 /** A paged-table call: GET, answered by the table-page envelope (code 0 = success). */
 export function tableCall(app: FastifyInstance, path: string, handler: Handler, options: { post?: boolean } = {}): void {
   const h = handlerOf(app, path, handler, -1, 0);
-  app.get(path, CALL_OPTIONS, h);
-  if (options.post) app.post(path, CALL_OPTIONS, h);
+  app.get(path, TABLE_CALL_OPTIONS, h);
+  if (options.post) app.post(path, TABLE_CALL_OPTIONS, h);
+}
+
+export interface RegisteredRoute {
+  method: string;
+  url: string;
+  /** Answered by the table-page envelope (success 0, refusal -1). */
+  tableCall: boolean;
+}
+
+const registries = new WeakMap<FastifyInstance, RegisteredRoute[]>();
+
+/** Keeps every route the app registers from here on, so that tests can walk all calls without listing them. */
+export function trackRoutes(app: FastifyInstance): void {
+  const routes: RegisteredRoute[] = [];
+  registries.set(app, routes);
+  app.addHook('onRoute', (r) => {
+    for (const method of Array.isArray(r.method) ? r.method : [r.method]) routes.push({ method, url: r.url, tableCall: r.config?.tableCall === true });
+  });
+}
+
+/** The routes registered since `trackRoutes`. */
+export function registeredRoutes(app: FastifyInstance): readonly RegisteredRoute[] {
+  return registries.get(app) ?? [];
 }

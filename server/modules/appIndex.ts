@@ -1,8 +1,10 @@
-// /app/index: the copywriting library, the same for every member (index.ts is the list of modules).
+// /app/index: the copywriting library, the same for every member, and the reward envelopes (appIndexRewards.ts);
+// index.ts is the list of modules.
 import type { FastifyInstance } from 'fastify';
 import { call } from '../lib/routes';
 import { fail, ok } from '../lib/envelope';
 import { id, int, paging } from '../lib/input';
+import appIndexRewards from './appIndexRewards';
 
 interface PostRow {
   id: number;
@@ -15,6 +17,7 @@ interface PostRow {
 
 export default function appIndex(app: FastifyInstance): void {
   const db = app.db;
+  appIndexRewards(app);
   const POST_FIELDS = `p.id, p.user_name AS userName, p.photo_path AS photoPath, p.create_time AS createTime, p.title, p.content`;
   const posts = db.prepare(`SELECT ${POST_FIELDS} FROM wak_posts p WHERE p.type = ? ORDER BY p.create_time DESC, p.id DESC LIMIT ? OFFSET ?`);
   const post = db.prepare(`SELECT ${POST_FIELDS} FROM wak_posts p WHERE p.id = ?`);

@@ -8,6 +8,7 @@ import { HELD_AT_NOW_SQL, localNow } from '../lib/coupons';
 import scmyCoupons from './scmyCoupons';
 import scmySeller from './scmySeller';
 import scmyTeam from './scmyTeam';
+import scmyLedgers from './scmyLedgers';
 import scmyOrders from './scmyOrders';
 import { byCatalogue } from '../lib/answers';
 
@@ -26,6 +27,7 @@ export default function scmy(app: FastifyInstance): void {
   scmyCoupons(app);
   scmySeller(app);
   scmyTeam(app);
+  scmyLedgers(app);
   scmyOrders(app);
   const goodsExists = db.prepare('SELECT 1 FROM goods WHERE id = ? AND deleted_at IS NULL');
   const nextSeq = db.prepare('SELECT COALESCE(MAX(seq), 0) + 1 FROM browse_history WHERE member_id = ?').pluck();

@@ -132,7 +132,8 @@ describe('the account screen', () => {
     await v.landsOn('/Ercmm');
     await vi.waitFor(() => expect(v.w.find('.second-password-screen').exists()).toBe(true));
     expect(v.w.find('.account-screen').exists()).toBe(false);
-    expect(document.body.innerHTML).not.toContain('front.png');
+    // Nowhere on the page, neither as text nor as a picture's address.
+    expect(new XMLSerializer().serializeToString(document.body)).not.toContain('front.png');
   });
 
   it('shows an uploaded avatar at once, saves it only with "保　　存"', async () => {

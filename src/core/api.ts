@@ -15,7 +15,8 @@ export interface Envelope<T = unknown> {
 
 export interface TableEnvelope<T = unknown> extends Envelope<T[]> {
   count?: number;
-  totalJe?: number;
+  /** A ledger's total over every matching row: fen, or the amount as the ledger shows it. */
+  totalJe?: number | string;
 }
 
 export type Fields = Record<string, string | number | boolean | null | undefined>;

@@ -18,7 +18,7 @@ export interface PagedTableOptions {
 export function usePagedTable<T = Record<string, unknown>>(options: PagedTableOptions) {
   const rows = shallowRef<T[]>([]);
   const count = ref(0);
-  const totalJe = ref<number | undefined>(undefined);
+  const totalJe = ref<number | string | undefined>(undefined);
   const error = ref('');
   const loading = ref(false);
   const page = ref(1);
@@ -38,6 +38,8 @@ export function usePagedTable<T = Record<string, unknown>>(options: PagedTableOp
     if (!res || res.code !== 0) {
       error.value = res ? (res.msg ?? '') : LOAD_FAILED;
       rows.value = [];
+      // A ledger's total is that of its load: a failed load has none.
+      totalJe.value = undefined;
       return;
     }
     error.value = '';

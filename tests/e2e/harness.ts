@@ -16,7 +16,15 @@ export interface Mall {
   close: () => Promise<void>;
 }
 
-export async function startMall(env: Record<string, string> = {}): Promise<Mall> {
+export interface MallOptions {
+  /**
+   * Keep the demo's waiting reward envelope. Without it the envelope is withdrawn before the journey starts,
+   * so that it never pops up over a screen the journey walks on a slow machine (20 s after a member's page loads).
+   */
+  rewardEnvelopes?: boolean;
+}
+
+export async function startMall(env: Record<string, string> = {}, options: MallOptions = {}): Promise<Mall> {
   const dir = mkdtempSync(join(tmpdir(), 'mall-e2e-'));
   const { app } = await startServer({
     ...process.env,
@@ -27,6 +35,7 @@ export async function startMall(env: Record<string, string> = {}): Promise<Mall>
     MALL_CLIENT_DIR: resolve('dist'),
     ...env,
   });
+  if (!options.rewardEnvelopes) app.db.prepare('DELETE FROM reward_envelopes WHERE is_lq = 0').run();
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : 0;
   return {
@@ -126,11 +135,11 @@ export async function shellCalls(page: Page): Promise<{ op: string; args: unknow
 }
 
 /** Starts a mall and a browser before the file's journeys and closes both after them. */
-export function useMall(env: Record<string, string> = {}): { readonly mall: Mall; readonly browser: Browser } {
+export function useMall(env: Record<string, string> = {}, options: MallOptions = {}): { readonly mall: Mall; readonly browser: Browser } {
   let mall: Mall | undefined;
   let browser: Browser | undefined;
   beforeAll(async () => {
-    [mall, browser] = await Promise.all([startMall(env), launchBrowser()]);
+    [mall, browser] = await Promise.all([startMall(env, options), launchBrowser()]);
   });
   afterAll(async () => {
     await browser?.close();

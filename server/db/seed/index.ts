@@ -12,6 +12,7 @@ import { seedShipments } from './shipments';
 import { seedTeam } from './team';
 import { seedContent } from './content';
 import { seedWallet } from './wallet';
+import { seedRewards } from './rewards';
 
 export type { SeedOptions } from './context';
 
@@ -29,5 +30,6 @@ export function seedDemo(db: Db, options: SeedOptions): void {
     seedTeam(ctx);
     seedContent(ctx);
     seedWallet(ctx);
+    seedRewards(ctx);
   })();
 }

@@ -1,0 +1,82 @@
+// Page-wide, as long as the main page lives: the shown reward envelope and the claim guard. Loaded with the
+// first envelope (poll.ts). Pressing the envelope claims it; closing hides it, puts every part back and asks
+// for the next one 5 s later.
+import { reactive } from 'vue';
+import { post } from '../api';
+import { showToast } from '../toast';
+import { fenText } from '../format';
+import { NEXT_POLL_MS, schedulePoll, type RewardEnvelopeData } from './poll';
+import { awardName } from './awards';
+import RewardEnvelope from './RewardEnvelope.vue';
+
+export { RewardEnvelope };
+
+export const CLAIM_PATH = '/app/index/saveHb';
+export const CLAIM_TOO_FAST = '操作太快';
+export const CLAIMED = '奖励领取成功';
+
+/** Fen as yuan with two decimals and "元"; nothing for a zero or missing amount. */
+export function envelopeAmount(je: unknown): string {
+  const fen = Number(je);
+  return je === null || je === undefined || je === '' || !Number.isFinite(fen) || fen === 0 ? '' : `${fenText(fen)}元`;
+}
+
+export const envelope = reactive({
+  shown: false,
+  /** Pressed: the open animation has run. */
+  opened: false,
+  id: '',
+  isLq: '',
+  award: '',
+  amount: '',
+});
+
+/** Set while a claim request is in progress. */
+let claiming = false;
+
+export function showEnvelope(data: RewardEnvelopeData): void {
+  Object.assign(envelope, {
+    shown: true,
+    opened: false,
+    id: String(data.id ?? ''),
+    isLq: String(data.isLq ?? ''),
+    award: awardName(data.type),
+    amount: envelopeAmount(data.je),
+  });
+}
+
+/**
+ * Claims the shown envelope and opens it. A press while a claim is in progress only says so. Answers true
+ * when the server booked the claim (the caller plays the sound).
+ */
+export async function claimEnvelope(): Promise<boolean> {
+  envelope.opened = true;
+  if (claiming) {
+    showToast(CLAIM_TOO_FAST);
+    return false;
+  }
+  claiming = true;
+  let res: Awaited<ReturnType<typeof post>>;
+  try {
+    res = await post(CLAIM_PATH, { id: envelope.id, status: envelope.isLq });
+  } finally {
+    claiming = false;
+  }
+  if (res?.code === 1) {
+    showToast(CLAIMED);
+    return true;
+  }
+  if (res?.code === 0) showToast(res.msg ?? '');
+  return false;
+}
+
+/** Hides the pop-up with every part closed again and clears what it showed. */
+export function resetEnvelope(): void {
+  Object.assign(envelope, { shown: false, opened: false, id: '', isLq: '', award: '', amount: '' });
+}
+
+/** The close button: hide and reset, then the next poll 5 s later. */
+export function closeEnvelope(): void {
+  resetEnvelope();
+  schedulePoll(NEXT_POLL_MS);
+}
