@@ -3,7 +3,7 @@
 
 /** SQL over `mc` (member_coupons) and `c` (coupons): unused and not past its end. */
 export const HELD_SQL = "mc.status = 0 AND c.end_time >= datetime('now', 'localtime')";
-/** HELD_SQL at a time bound as `@now` (`localNow()`): for the user centre, where SQLite's clock costs a fifth of the call. */
+/** HELD_SQL at a time bound as `@now` (`localNow()`): for the user centre, where SQLite's clock costs a fifth of its query. */
 export const HELD_AT_NOW_SQL = 'mc.status = 0 AND c.end_time >= @now';
 
 const two = (n: number) => String(n).padStart(2, '0');
@@ -20,6 +20,7 @@ export function localNow(at = Date.now()): string {
   }
   return written;
 }
+
 /** Used: whatever its dates. */
 export const USED_SQL = 'mc.status = 1';
 /** Unused and past its end. */
