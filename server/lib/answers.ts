@@ -116,7 +116,7 @@ export function byCatalogueKey<K, V>(db: Db, work: (key: K) => V, max = 10_000):
   };
 }
 
-interface Entry {
+export interface Entry {
   json: Buffer;
   /** Held in the cache (its bytes counted there). */
   kept: boolean;
@@ -181,22 +181,31 @@ export class AnswerCache {
     this.bytes -= size(old);
   }
 
-  /** Sends an entry in the best encoding the caller takes, compressing it the first time that encoding is asked for. */
   send(req: FastifyRequest, reply: FastifyReply, entry: Entry): Buffer {
-    reply.type('application/json; charset=utf-8');
-    reply.header('Vary', 'accept-encoding');
-    if (entry.json.length < COMPRESS_FROM) return entry.json;
-    const encoding = encodingFor(req.headers['accept-encoding']);
-    if (!encoding) return entry.json;
-    let body = entry[encoding];
-    if (!body) {
-      body = encoding === 'br' ? brotliCompressSync(entry.json, BROTLI) : gzipSync(entry.json);
-      entry[encoding] = body;
-      if (entry.kept) this.bytes += body.length;
-    }
-    reply.header('Content-Encoding', encoding);
-    return body;
+    return sendEntry(req, reply, entry, (grown) => {
+      if (entry.kept) this.bytes += grown;
+    });
   }
+}
+
+/**
+ * Sends a kept entry in the best encoding the caller takes, compressing it the first time that encoding is asked for;
+ * `grew` hears how many bytes the entry grew by.
+ */
+export function sendEntry(req: FastifyRequest, reply: FastifyReply, entry: Entry, grew: (bytes: number) => void): Buffer {
+  reply.type('application/json; charset=utf-8');
+  reply.header('Vary', 'accept-encoding');
+  if (entry.json.length < COMPRESS_FROM) return entry.json;
+  const encoding = encodingFor(req.headers['accept-encoding']);
+  if (!encoding) return entry.json;
+  let body = entry[encoding];
+  if (!body) {
+    body = encoding === 'br' ? brotliCompressSync(entry.json, BROTLI) : gzipSync(entry.json);
+    entry[encoding] = body;
+    grew(body.length);
+  }
+  reply.header('Content-Encoding', encoding);
+  return body;
 }
 
 // Callers send one of a few accept-encoding texts, so each is read once.

@@ -3,8 +3,10 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Db } from '../db';
 import { fieldsOf, type Fields } from './input';
 import type { Answer } from './envelope';
-import { requireMember } from './auth';
-import { AnswerCache, answerBytes, freshBody, PUBLIC_CALLS } from './answers';
+import { bearerMember, requireMember } from './auth';
+import { AnswerCache, answerBytes, catalogueVersion, freshBody, PUBLIC_CALLS } from './answers';
+import { MEMBER_CALLS, MemberAnswers, memberAnswers } from './memberAnswers';
+import { localNow } from './coupons';
 
 export interface MallSettings {
   /** The settings flag that switches the members' economy on the client. */
@@ -26,6 +28,8 @@ export interface CallContext {
   settings: MallSettings;
   /** The signed-in member that `field` names; refuses otherwise. */
   member: (field?: string) => number;
+  /** The answer shows something that lapses at this local time ('YYYY-MM-DD HH:MM:SS'): kept no longer than that. */
+  keepUntil: (localTime: string) => void;
 }
 
 type Handler = (ctx: CallContext) => Answer | Promise<Answer>;
@@ -52,9 +56,11 @@ function memberCheck(app: FastifyInstance, req: FastifyRequest, f: Fields, refus
   };
 }
 
+const keepAnyway = () => {};
+
 function context(app: FastifyInstance, req: FastifyRequest, refusalCode: number): CallContext {
   const f = fieldsOf(req);
-  return { db: app.db, req, f, settings: app.mall, member: memberCheck(app, req, f, refusalCode) };
+  return { db: app.db, req, f, settings: app.mall, member: memberCheck(app, req, f, refusalCode), keepUntil: keepAnyway };
 }
 
 const caches = new WeakMap<FastifyInstance, AnswerCache>();
@@ -86,6 +92,7 @@ function kept(app: FastifyInstance, path: string, handler: Handler, refusalCode:
         return req;
       },
       member: memberCheck(app, req, f, refusalCode, () => (personal = true)),
+      keepUntil: keepAnyway,
     };
     const settle = (envelope: Answer) =>
       personal || envelope.code !== success ? freshBody(req, reply, envelope) : answers.send(req, reply, answers.set(key, answerBytes(envelope), at));
@@ -94,13 +101,65 @@ function kept(app: FastifyInstance, path: string, handler: Handler, refusalCode:
   };
 }
 
-function handlerOf(app: FastifyInstance, path: string, handler: Handler, refusalCode: number, success: number) {
-  if (PUBLIC_CALLS.has(path)) return kept(app, path, handler, refusalCode, success);
+/**
+ * A member's own read: a successful answer is kept by member, path and fields until a row of theirs or a shared one
+ * changes (lib/memberAnswers.ts). The token is checked on every request; an answer is found only under the token's
+ * member and only for fields that passed the member check before.
+ */
+function keptForMember(app: FastifyInstance, path: string, handler: Handler, refusalCode: number, success: number) {
+  const answers = memberAnswers(app.db);
+  const fresh = freshHandler(app, handler, refusalCode);
+  return (req: FastifyRequest, reply: FastifyReply) => {
+    const owner = bearerMember(app.db, req);
+    if (owner === undefined) return fresh(req, reply);
+    const f = fieldsOf(req);
+    const key = MemberAnswers.key(path, f);
+    const hit = answers.get(owner, key, localNow);
+    if (hit) return answers.send(req, reply, hit);
+    const at = catalogueVersion(app.db);
+    const writes = answers.writes;
+    let personal = false;
+    let checked = false;
+    let until: string | undefined;
+    const check = memberCheck(app, req, f, refusalCode);
+    const ctx: CallContext = {
+      db: app.db,
+      f,
+      settings: app.mall,
+      get req() {
+        personal = true;
+        return req;
+      },
+      member: (field) => {
+        const member = check(field);
+        checked = member === owner;
+        return member;
+      },
+      keepUntil: (localTime) => {
+        if (until === undefined || localTime < until) until = localTime;
+      },
+    };
+    const settle = (envelope: Answer) =>
+      personal || !checked || envelope.code !== success
+        ? freshBody(req, reply, envelope)
+        : answers.send(req, reply, answers.set(owner, key, answerBytes(envelope), at, writes, until));
+    const answer = handler(ctx);
+    return answer instanceof Promise ? answer.then(settle) : settle(answer);
+  };
+}
+
+function freshHandler(app: FastifyInstance, handler: Handler, refusalCode: number) {
   // A handler that answers at once is sent at once: a promise and its turn of the queue cost more than most answers.
   return (req: FastifyRequest, reply: FastifyReply) => {
     const answer = handler(context(app, req, refusalCode));
     return answer instanceof Promise ? answer.then((envelope) => freshBody(req, reply, envelope)) : freshBody(req, reply, answer);
   };
+}
+
+function handlerOf(app: FastifyInstance, path: string, handler: Handler, refusalCode: number, success: number) {
+  if (PUBLIC_CALLS.has(path)) return kept(app, path, handler, refusalCode, success);
+  if (MEMBER_CALLS.has(path)) return keptForMember(app, path, handler, refusalCode, success);
+  return freshHandler(app, handler, refusalCode);
 }
 
 /**

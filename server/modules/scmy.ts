@@ -42,7 +42,8 @@ export default function scmy(app: FastifyInstance): void {
        (SELECT COUNT(*) FROM favourites WHERE member_id = m.id AND type = 0) AS scCountGoods,
        (SELECT COUNT(*) FROM browse_history WHERE member_id = m.id) AS llCount,
        (SELECT COUNT(*) FROM member_coupons mc JOIN coupons c ON c.id = mc.coupon_id WHERE mc.member_id = m.id AND ${HELD_AT_NOW_SQL}) AS yhjCount,
-       o.orderCount, o.payCount, o.notPayCount, o.notFhCount, o.notShCount, o.notPjCount, o.tkCount
+       o.orderCount, o.payCount, o.notPayCount, o.notFhCount, o.notShCount, o.notPjCount, o.tkCount,
+       (SELECT MIN(c.end_time) FROM member_coupons mc JOIN coupons c ON c.id = mc.coupon_id WHERE mc.member_id = m.id AND ${HELD_AT_NOW_SQL}) AS heldLapse
      FROM members m,
        (SELECT COUNT(*) AS orderCount,
           COALESCE(SUM(status <> 0), 0) AS payCount,
@@ -54,8 +55,9 @@ export default function scmy(app: FastifyInstance): void {
         FROM orders WHERE member_id = @id) o
      WHERE m.id = @id`,
   ).raw();
-  // Read as an array and written with its column names: faster than a keyed row and JSON.stringify.
-  const summaryKeys = summary.columns().map((c, i) => `${i ? ',' : '{'}${JSON.stringify(c.name)}:`);
+  // Read as an array and written with its column names: faster than a keyed row and JSON.stringify. The last
+  // column is when the first held coupon lapses, which changes the count: the answer is kept no longer.
+  const summaryKeys = summary.columns().slice(0, -1).map((c, i) => `${i ? ',' : '{'}${JSON.stringify(c.name)}:`);
   const recommended = db.prepare(
     `SELECT id, display_image_path AS displayImagePath, title, price, yprice FROM goods
      WHERE recommended = 1 AND sj = 1 ORDER BY sort, id LIMIT ${RECOMMENDED_COUNT}`,
@@ -75,13 +77,15 @@ export default function scmy(app: FastifyInstance): void {
     return ok();
   });
 
-  call(app, '/app/scmy/getItemByUserId', ({ member }) => {
+  call(app, '/app/scmy/getItemByUserId', ({ member, keepUntil }) => {
     const userId = member();
     const row = summary.get({ id: userId, now: localNow() }) as unknown[] | undefined;
     if (!row) return fail('会员不存在');
+    const heldLapse = row[summaryKeys.length];
+    if (typeof heldLapse === 'string') keepUntil(heldLapse);
     // As ok({ ...row, wntjList }) reads.
     let data = '';
-    for (let i = 0; i < row.length; i++) data += summaryKeys[i] + JSON.stringify(row[i]);
+    for (let i = 0; i < summaryKeys.length; i++) data += summaryKeys[i] + JSON.stringify(row[i]);
     return okWritten(`${data},"wntjList":${wntjJson()}}`);
   });
 
