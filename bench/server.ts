@@ -34,6 +34,8 @@ interface Scenario {
   path: string;
   /** Bodies sent in turn by every connection. */
   bodies: string[];
+  /** POST unless said: the paged tables are read by GET, their fields in the path. */
+  method?: 'GET';
   /** Whose token goes along. */
   as?: 'demo' | 'bench';
   budget?: Budget;
@@ -48,8 +50,8 @@ interface Measured {
 }
 
 const HOME: Budget = { ratio: 0.5, p99: 20 };
-/** Creating and paying an order: a write transaction each, paced by their callers. */
-const ORDER_BUDGET = { p99: 30 };
+/** Every hot call, the writes of checkout among them. */
+const HOT: Budget = HOME;
 const goodsIds = Array.from({ length: 48 }, (_, i) => i + 1);
 
 function start(script: string, env: Record<string, string>): ChildProcess {
@@ -74,7 +76,7 @@ async function post(url: string, body: string, token?: string): Promise<{ code: 
   return (await fetch(url, { method: 'POST', headers, body })).json() as Promise<{ code: number; msg?: string; data?: any }>;
 }
 
-async function load(url: string, path: string, bodies: string[], token: string | undefined, seconds: number): Promise<Measured> {
+async function load(url: string, path: string, bodies: string[], token: string | undefined, seconds: number, method: 'POST' | 'GET' = 'POST'): Promise<Measured> {
   const headers: Record<string, string> = { 'content-type': FORM, 'accept-encoding': ENCODING };
   if (token) headers.authorization = `Bearer ${token}`;
   const r = await autocannon({
@@ -82,7 +84,7 @@ async function load(url: string, path: string, bodies: string[], token: string |
     connections: CONNECTIONS,
     workers: WORKERS,
     duration: seconds,
-    requests: bodies.map((body) => ({ method: 'POST' as const, path, headers, body })),
+    requests: bodies.map((body) => (method === 'GET' ? { method, path, headers } : { method, path, headers, body })),
   });
   return { rps: r.requests.total / r.duration, p99: r.latency.p99, errors: r.errors + r.timeouts + r.non2xx };
 }
@@ -106,58 +108,139 @@ async function loginsUntil(url: string, account: string, inFlight: number, stop:
 
 const pct = (n: number) => `${(n * 100).toFixed(0)}%`;
 
-/** Callers that each make an order of one cart line and pay it by balance, again and again. */
-const ORDER_CALLERS = 16;
+interface OrderLine {
+  id: number;
+  xf: string;
+}
 
 /**
  * Checkout's writes, which autocannon's fixed bodies cannot drive (each order takes its cart line away): the bench
- * member's cart gets fresh lines straight in the database, then ORDER_CALLERS callers each create an order of one line
- * and pay it by balance for `seconds`. Answers the two calls measured apart.
+ * member's cart gets `count` fresh lines straight in the database (with an address, a large balance and the
+ * second-purchase rate at 10, so a goods item bought again is not a second purchase).
  */
-async function orderRoad(url: string, dbFile: string, member: { id: number; token: string }, seconds: number): Promise<{ create: Measured; pay: Measured }> {
+export function orderLines(dbFile: string, memberId: number, count: number): OrderLine[] {
   const db = new Database(dbFile);
   db.pragma('busy_timeout = 5000');
   const goods = db.prepare('SELECT id, price FROM goods WHERE sj = 1 ORDER BY id LIMIT 48').all() as { id: number; price: number }[];
   const addLine = db.prepare("INSERT INTO cart_lines (member_id, goods_id, styles, count) VALUES (?, ?, 'bench', 1)");
-  const pool: { id: number; xf: string }[] = [];
+  const pool: OrderLine[] = [];
   db.transaction(() => {
-    // Goods bought again would be second purchases at a discount the callers do not ask for.
     db.prepare("UPDATE settings SET value = '10' WHERE key = 'ecg_zk'").run();
-    db.prepare('UPDATE members SET ye = 100000000000 WHERE id = ?').run(member.id);
-    db.prepare("INSERT INTO addresses (member_id, name, phone, address, is_default) SELECT ?, '压测', '13800000000', '杭州市', 1 WHERE NOT EXISTS (SELECT 1 FROM addresses WHERE member_id = ?)").run(member.id, member.id);
-    for (let i = 0; i < 3000 * seconds; i++) {
+    db.prepare('UPDATE members SET ye = 100000000000 WHERE id = ?').run(memberId);
+    db.prepare("INSERT INTO addresses (member_id, name, phone, address, is_default) SELECT ?, '压测', '13800000000', '杭州市', 1 WHERE NOT EXISTS (SELECT 1 FROM addresses WHERE member_id = ?)").run(memberId, memberId);
+    for (let i = 0; i < count; i++) {
       const g = goods[i % goods.length];
-      pool.push({ id: Number(addLine.run(member.id, g.id).lastInsertRowid), xf: (g.price / 100).toFixed(2) });
+      pool.push({ id: Number(addLine.run(memberId, g.id).lastInsertRowid), xf: (g.price / 100).toFixed(2) });
     }
   })();
   db.close();
-  const took = { create: [] as number[], pay: [] as number[] };
-  let errors = 0;
-  const until = performance.now() + seconds * 1000;
-  await Promise.all(
-    Array.from({ length: ORDER_CALLERS }, async () => {
-      while (performance.now() < until && pool.length) {
-        const line = pool.pop()!;
-        let t = performance.now();
-        const idsCounts = encodeURIComponent(JSON.stringify([{ id: String(line.id), count: 1 }]));
-        const made = await post(`${url}/app/scgwc/doCreateOrderAndPay`, `userId=${member.id}&idsCounts=${idsCounts}&xf=${line.xf}&isErcg=0`, member.token);
-        took.create.push(performance.now() - t);
-        if (made.code !== 1) {
-          errors++;
-          continue;
-        }
-        t = performance.now();
-        const paid = await post(`${url}/app/scgwc/zf`, `userId=${member.id}&id=${(made as { orderNo?: string }).orderNo}&xf=${line.xf}&selectYhjId=&jfdh=&type=0`, member.token);
-        took.pay.push(performance.now() - t);
-        if (paid.code !== 1) errors++;
-      }
-    }),
+  return pool;
+}
+
+/** An order made by the bench and not yet paid, with the amount that pays it. */
+interface MadeOrder {
+  orderNo: string;
+  xf: string;
+}
+
+/** Envelope of an autocannon answer body. */
+function envelopeOf(body: string): { code?: number; orderNo?: string } {
+  try {
+    return JSON.parse(body) as { code?: number; orderNo?: string };
+  } catch {
+    return {};
+  }
+}
+
+/**
+ * Loads one written call at CONNECTIONS connections for `seconds`, each request built from the next item of `take`
+ * (autocannon's per-request setup, in this thread: functions cannot go to its workers); `answered` hears each
+ * answer with the item it was made of.
+ */
+async function loadWrites<T>(
+  url: string,
+  path: string,
+  token: string,
+  run: { seconds: number } | { amount: number },
+  take: () => { item: T; body: string } | undefined,
+  answered: (item: T, env: { code?: number; orderNo?: string }) => void,
+): Promise<Measured> {
+  let refused = 0;
+  const headers = { 'content-type': FORM, authorization: `Bearer ${token}` };
+  const r = await autocannon({
+    url,
+    connections: CONNECTIONS,
+    ...('seconds' in run ? { duration: run.seconds } : { amount: run.amount }),
+    requests: [
+      {
+        method: 'POST',
+        path,
+        headers,
+        setupRequest: (req: object, context: { item?: T }) => {
+          const next = take();
+          if (!next) throw new Error('the bench ran out of cart lines or orders');
+          context.item = next.item;
+          return { ...req, body: next.body };
+        },
+        onResponse: (_status: number, body: string, context: { item?: T }) => {
+          const env = envelopeOf(body);
+          if (env.code !== 1 || context.item === undefined) refused++;
+          else answered(context.item, env);
+        },
+      } as never,
+    ],
+  });
+  return { rps: r.requests.total / r.duration, p99: r.latency.p99, errors: r.errors + r.timeouts + r.non2xx + refused };
+}
+
+/** Creates orders of one cart line each from `pool` for `seconds`; answers the measure and the orders made. */
+export async function createSlice(url: string, member: { id: number; token: string }, pool: OrderLine[], seconds: number) {
+  const made: MadeOrder[] = [];
+  const m = await loadWrites(
+    url,
+    '/app/scgwc/doCreateOrderAndPay',
+    member.token,
+    { seconds },
+    () => {
+      const line = pool.pop();
+      if (!line) return undefined;
+      const idsCounts = encodeURIComponent(JSON.stringify([{ id: String(line.id), count: 1 }]));
+      return { item: line, body: `userId=${member.id}&idsCounts=${idsCounts}&xf=${line.xf}&isErcg=0` };
+    },
+    (line, env) => made.push({ orderNo: String(env.orderNo), xf: line.xf }),
   );
-  const measured = (ms: number[]): Measured => {
-    const sorted = [...ms].sort((a, b) => a - b);
-    return { rps: ms.length / seconds, p99: Math.round(sorted[Math.floor(sorted.length * 0.99)] ?? 0), errors };
-  };
-  return { create: measured(took.create), pay: measured(took.pay) };
+  return { m, made };
+}
+
+/** Pays every order of `made` by balance. */
+export async function paySlice(url: string, member: { id: number; token: string }, made: MadeOrder[]): Promise<Measured> {
+  return loadWrites(
+    url,
+    '/app/scgwc/zf',
+    member.token,
+    { amount: made.length },
+    () => {
+      const order = made.pop();
+      return order && { item: order, body: `userId=${member.id}&id=${order.orderNo}&xf=${order.xf}&selectYhjId=&jfdh=&type=0` };
+    },
+    () => {},
+  );
+}
+
+/** Prints one call's row; answers 1 when it misses its budget. */
+function row(sc: Pick<Scenario, 'label' | 'budget'>, m: Measured, bare: Measured, note: string): number {
+  const ratio = m.rps / bare.rps;
+  let budget = '';
+  let miss = false;
+  if (sc.budget) {
+    miss = ratio < sc.budget.ratio || (sc.budget.p99 !== undefined && m.p99 > sc.budget.p99);
+    budget = `>= ${pct(sc.budget.ratio)}${sc.budget.p99 !== undefined ? `, p99 <= ${sc.budget.p99} ms` : ''}: ${miss ? 'MISS' : 'within'}`;
+  }
+  const extra = [m.errors ? `${m.errors} failed` : '', note].filter(Boolean).join('; ');
+  console.log(
+    `  ${sc.label.padEnd(32)} ${m.rps.toFixed(0).padStart(7)} ${bare.rps.toFixed(0).padStart(7)} ${pct(ratio).padStart(8)} ${(m.rps >= 1 ? String(m.p99) : '-').padStart(7)}   ${budget}${extra ? `   (${extra})` : ''}`,
+  );
+  return miss ? 1 : 0;
 }
 
 /** Slices as one: requests per second over all of them, the middle slice's p99. */
@@ -207,7 +290,10 @@ export async function serverBench(): Promise<void> {
         path: '/app/scmy/getOrdersByUserId',
         bodies: [0, 1, 2, 3, 4].map((type) => `page=1&size=10&type=${type}&userId=${demo.id}`),
         as: 'demo',
+        budget: HOT,
       },
+      { label: 'earnings page mySy', path: `/app/scmy/mySy?userId=${demo.id}&page=1&limit=10`, method: 'GET', bodies: [''], as: 'demo', budget: HOT },
+      { label: 'points ledger jflist', path: '/app/scmy/jflist', bodies: [`userId=${demo.id}&type=0`], as: 'demo', budget: HOT },
       { label: 'reviews getPjDatas', path: '/app/scgoods/getPjDatas', bodies: goodsIds.map((id) => `goodsId=${id}`), budget: HOME },
       {
         label: 'add to cart addCargo',
@@ -245,16 +331,20 @@ export async function serverBench(): Promise<void> {
     for (const sc of chosen) {
       const token = sc.as && tokens[sc.as];
       // One call first, read as the client would: the load below counts only transport failures.
-      const first = await post(url + sc.path, sc.bodies[0], token);
-      if (first.code !== 1) throw new Error(`${sc.label}: ${first.msg ?? first.code}`);
-      await load(url, sc.path, sc.bodies, token, WARM_SECONDS);
+      const first =
+        sc.method === 'GET'
+          ? ((await (await fetch(url + sc.path, { headers: token ? { authorization: `Bearer ${token}` } : {} })).json()) as { code: number; msg?: string })
+          : await post(url + sc.path, sc.bodies[0], token);
+      // Paged tables succeed with 0.
+      if (first.code !== (sc.method === 'GET' ? 0 : 1)) throw new Error(`${sc.label}: ${first.msg ?? first.code}`);
+      await load(url, sc.path, sc.bodies, token, WARM_SECONDS, sc.method);
       let stop = () => {};
       const logins = sc.withLogins ? loginsUntil(url, 'bench-login', LOGINS_IN_FLIGHT, new Promise<void>((r) => (stop = r))) : undefined;
       const bareSlices: Measured[] = [];
       const slices: Measured[] = [];
       for (let i = 0; i < ROUNDS; i++) {
         bareSlices.push(await load(bareUrl, '/bare', [''], undefined, SLICE_SECONDS));
-        slices.push(await load(url, sc.path, sc.bodies, token, SLICE_SECONDS));
+        slices.push(await load(url, sc.path, sc.bodies, token, SLICE_SECONDS, sc.method));
       }
       stop();
       const t = await logins;
@@ -264,33 +354,26 @@ export async function serverBench(): Promise<void> {
 
     console.log(`  ${'call'.padEnd(32)} ${'req/s'.padStart(7)} ${'bare'.padStart(7)} ${'of bare'.padStart(8)} ${'p99 ms'.padStart(7)}   budget`);
     let misses = 0;
-    for (const { sc, m, bare, note } of rows) {
-      const ratio = m.rps / bare.rps;
-      let budget = '';
-      if (sc.budget) {
-        const miss = ratio < sc.budget.ratio || (sc.budget.p99 !== undefined && m.p99 > sc.budget.p99);
-        if (miss) misses++;
-        budget = `>= ${pct(sc.budget.ratio)}${sc.budget.p99 !== undefined ? `, p99 <= ${sc.budget.p99} ms` : ''}: ${miss ? 'MISS' : 'within'}`;
-      }
-      const extra = [m.errors ? `${m.errors} failed` : '', note].filter(Boolean).join('; ');
-      console.log(
-        `  ${sc.label.padEnd(32)} ${m.rps.toFixed(0).padStart(7)} ${bare.rps.toFixed(0).padStart(7)} ${pct(ratio).padStart(8)} ${(m.rps >= 1 ? String(m.p99) : '-').padStart(7)}   ${budget}${extra ? `   (${extra})` : ''}`,
-      );
-    }
+    for (const { sc, m, bare, note } of rows) misses += row(sc, m, bare, note);
     const ORDER_LABELS = ['create order doCreateOrderAndPay', 'pay by balance zf'] as const;
     if (!only || ORDER_LABELS.some((l) => l.includes(only))) {
-      // Written calls: each of the callers waits for its answer before the next, so req/s is the pace of the road.
-      const { create, pay } = await orderRoad(url, join(dir, 'mall.db'), bench, ROUNDS * SLICE_SECONDS);
+      // Written calls: fresh cart lines become orders in one slice, and those orders are paid in the next.
+      const pool = orderLines(join(dir, 'mall.db'), bench.id, 10_000 * (ROUNDS * SLICE_SECONDS + WARM_SECONDS));
+      await paySlice(url, bench, (await createSlice(url, bench, pool, WARM_SECONDS)).made);
+      const bareSlices: Measured[] = [];
+      const slices: { create: Measured; pay: Measured }[] = [];
+      for (let i = 0; i < ROUNDS; i++) {
+        bareSlices.push(await load(bareUrl, '/bare', [''], undefined, SLICE_SECONDS));
+        const { m: create, made } = await createSlice(url, bench, pool, SLICE_SECONDS);
+        // As many pays as orders made: about as long a slice.
+        slices.push({ create, pay: await paySlice(url, bench, made) });
+      }
+      const bare = combine(bareSlices);
       for (const [label, m] of [
-        [ORDER_LABELS[0], create],
-        [ORDER_LABELS[1], pay],
+        [ORDER_LABELS[0], combine(slices.map((x) => x.create))],
+        [ORDER_LABELS[1], combine(slices.map((x) => x.pay))],
       ] as const) {
-        const budget = ORDER_BUDGET;
-        const miss = m.p99 > budget.p99 || m.errors > 0;
-        if (miss) misses++;
-        console.log(
-          `  ${label.padEnd(32)} ${m.rps.toFixed(0).padStart(7)} ${'-'.padStart(7)} ${'-'.padStart(8)} ${String(m.p99).padStart(7)}   p99 <= ${budget.p99} ms, ${ORDER_CALLERS} callers: ${miss ? 'MISS' : 'within'}${m.errors ? `   (${m.errors} refused)` : ''}`,
-        );
+        misses += row({ label, budget: HOT }, m, bare, m.errors ? `${m.errors} refused` : '');
       }
     }
     console.log(misses ? `  ${misses} call(s) OVER budget` : '  every call within budget');
