@@ -52,14 +52,12 @@ describe('offline gate', () => {
     expect(v.notice()).toBe(false);
   });
 
-  it.each([
-    ['the browser is offline', () => window.dispatchEvent(new Event('offline'))],
-    ['a call failed to reach the server', () => void post('/app/other')],
-  ])('shows the message at once while the first load waits and %s', async (_case, drop) => {
+  it('shows the message at once when the browser goes offline while the first load waits, not for another call that failed', async () => {
     const v = screen(() => new Promise(() => {}));
+    await post('/app/other');
     await flushPromises();
     expect(v.message().exists()).toBe(false);
-    drop();
+    window.dispatchEvent(new Event('offline'));
     await flushPromises();
     expect(v.message().text()).toContain(MESSAGE);
   });

@@ -2,7 +2,7 @@
 // screen to the full-area message with a retry (OfflineGate.vue) instead of its empty defaults, which would
 // tell the member something false (an empty cart, a zero balance). Data once shown stays shown.
 import { computed, ref, type Ref } from 'vue';
-import { serverUnreachable } from './reachability';
+import { reachability, serverUnreachable } from './reachability';
 
 /** What the full-area message reads: whether it stands for the screen, whether a load is on its way, and how to load again. */
 export interface OfflineGateState {
@@ -41,6 +41,8 @@ export function useFirstLoad(load: () => Promise<unknown>): FirstLoad {
     }
   }
 
-  const unreachable = computed(() => !arrived.value && (missed.value || serverUnreachable()));
+  // Offline, the load on its way cannot succeed: the message shows at once. Another call's failure does not
+  // count until this load has failed too, so a screen opened after one shows its own loading first.
+  const unreachable = computed(() => !arrived.value && (missed.value || !reachability.online));
   return { arrived, loading, unreachable, load: run, retry: run };
 }

@@ -3,7 +3,7 @@
 // A page that did not reach the server ends nothing: the list waits for a retry ('offline'), and until its
 // first page has come it is unreachable, so the screen shows the full-area message instead of an empty list.
 import { computed, ref, shallowRef, type ComputedRef, type Ref, type ShallowRef } from 'vue';
-import { serverUnreachable } from './reachability';
+import { reachability, serverUnreachable } from './reachability';
 
 export type PagedListStatus = 'idle' | 'loading' | 'done' | 'error' | 'offline';
 
@@ -28,7 +28,7 @@ export interface PagedList<T> {
   load: () => Promise<void>;
   /** Empties the list and starts again from page 1. */
   restart: () => Promise<void>;
-  /** No page has come since the last restart and the server cannot be reached. */
+  /** No page has come since the last restart, and the last one asked for did not reach the server or the browser is offline. */
   unreachable: ComputedRef<boolean>;
   /** Asks again for the page that did not come (page 1 while nothing is shown). */
   retry: () => Promise<void>;
@@ -95,7 +95,7 @@ export function usePagedList<T = Record<string, unknown>>(options: PagedListOpti
     await load();
   }
 
-  const unreachable = computed(() => !answered.value && (status.value === 'offline' || serverUnreachable()));
+  const unreachable = computed(() => !answered.value && (status.value === 'offline' || !reachability.online));
 
   return { rows, loading, finished, status, load, restart, unreachable, retry: load };
 }
