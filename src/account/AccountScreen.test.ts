@@ -116,7 +116,6 @@ describe('the account screen', () => {
   it.each([
     ['while initinfo has not answered', () => server.on('/app/user/initinfo', () => new Promise(() => {}))],
     ['after initinfo failed', () => server.on('/app/user/initinfo', { code: 0, msg: '会员不存在' })],
-    ['after a transport failure', () => server.on('/app/user/initinfo', undefined)],
   ])('keeps "保　　存" inert %s, so the defaults never overwrite the record', async (_when, answer) => {
     answer();
     const v = await open();
@@ -124,6 +123,17 @@ describe('the account screen', () => {
     await v.input('用户名').setValue('只填了名字');
     await v.save();
     expect(server.to('/app/login/saveInfo')).toEqual([]);
+  });
+
+  it('shows the network message instead of an empty form while initinfo cannot reach the server, and the record once 重新加载 reaches it', async () => {
+    server.on('/app/user/initinfo', undefined);
+    const v = await open();
+    expect(v.w.find('.account-screen .offline-gate').text()).toContain('网络不可用，请检查网络后重试');
+    expect(v.w.find('form').exists()).toBe(false);
+    server.on('/app/user/initinfo', { code: 1, data: record });
+    await v.w.get('.offline-gate .retry').trigger('click');
+    await vi.waitFor(() => expect(v.w.find('form').exists()).toBe(true));
+    expect((v.input('用户名').element as HTMLInputElement).value).toBe('禾岚荟体验官');
   });
 
   it('goes to the second-password check instead when the session holds no pass, showing no document', async () => {

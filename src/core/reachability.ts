@@ -28,7 +28,25 @@ export function markUnreachable(): void {
 
 export const reachability = readonly(state);
 
-/** True while the notice should show. */
+/** True while the server cannot be reached. */
 export function serverUnreachable(): boolean {
   return !state.online.value || state.failed.value;
+}
+
+// Full-area messages on the screen that already say what the notice says (src/core/OfflineGate.vue).
+const holds = ref(0);
+
+/** A full-area message is up: the notice stays away until the returned release, so the text is not said twice. */
+export function holdNotice(): () => void {
+  holds.value++;
+  let held = true;
+  return () => {
+    if (held) holds.value--;
+    held = false;
+  };
+}
+
+/** True while the notice should show. */
+export function noticeShown(): boolean {
+  return serverUnreachable() && holds.value === 0;
 }

@@ -88,16 +88,29 @@ describe('cart screen', () => {
     expect(wrapper.find('.cart-line').exists()).toBe(false);
   });
 
-  it.each([
-    ['a refusal that still counts lines', { code: 0, msg: '出错了', count: 2 }],
-    ['no answer at all', undefined],
-  ])('shows an empty list and the bar, silently, for %s', async (_name, answer) => {
-    const v = await openCart(answer);
+  it('shows an empty list and the bar, silently, for a refusal that still counts lines', async () => {
+    const v = await openCart({ code: 0, msg: '出错了', count: 2 });
     await vi.waitFor(() => expect(v.wrapper.find('.submit-bar').exists()).toBe(true));
     expect(v.wrapper.find('.waiting').exists()).toBe(false);
     expect(v.rows()).toHaveLength(0);
     expect(v.title()).toBe('购物车(0)');
     expect(v.router.currentRoute.value.path).toBe('/Gwc');
+  });
+
+  it('out of reach of the server says so instead of showing an empty cart, and shows the lines once 重新加载 reaches it', async () => {
+    let reachable = false;
+    const v = await openCart(() => (reachable ? cart(threeLines()) : undefined));
+    await vi.waitFor(() => expect(v.wrapper.find('.offline-gate').exists()).toBe(true));
+    expect(v.wrapper.find('.offline-gate').text()).toContain('网络不可用，请检查网络后重试');
+    expect(v.wrapper.find('.submit-bar').exists()).toBe(false);
+    expect(v.wrapper.find('.waiting').exists()).toBe(false);
+    expect(v.title()).toBe('购物车');
+    reachable = true;
+    await v.tap(v.wrapper.find('.offline-gate .retry'));
+    expect(server.to('/app/scgwc/getGwcByUserId')).toHaveLength(2);
+    expect(v.wrapper.find('.offline-gate').exists()).toBe(false);
+    expect(v.rows()).toHaveLength(3);
+    expect(v.title()).toBe('购物车(3)');
   });
 
   it('shows the groups in answer order with the shop name up to an underscore', async () => {

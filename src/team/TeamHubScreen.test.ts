@@ -41,11 +41,21 @@ describe('team hub', () => {
     ['code 0 without a count', { code: 0, msg: '' }, '下线:0', undefined],
     ['code 1, a failure for a table answer', { code: 1, msg: '查询失败', count: 5 }, '下线:0', '查询失败'],
     ['a refusal', { code: -1, msg: '查询出错' }, '下线:0', '查询出错'],
-    ['a transport failure', undefined, '下线:0', undefined],
   ])('%s shows %s', async (_, answer, badge, toast) => {
     const v = await openHub(answer);
     expect(v.wrapper.find('.badge').text()).toBe(badge);
     expect(vi.mocked(showToast).mock.calls).toEqual(toast ? [[toast]] : []);
+  });
+
+  it('shows the network message, not a downline of 0, while the server cannot be reached, and the size once 重新加载 reaches it', async () => {
+    const v = await openHub(undefined);
+    expect(v.wrapper.find('.offline-gate').text()).toContain('网络不可用，请检查网络后重试');
+    expect(v.wrapper.find('.badge').exists()).toBe(false);
+    expect(showToast).not.toHaveBeenCalled();
+    server.on(SUB, { code: 0, count: 4 });
+    await v.wrapper.get('.offline-gate .retry').trigger('click');
+    await v.settle();
+    expect(v.wrapper.find('.badge').text()).toBe('下线:4');
   });
 
   it.each([

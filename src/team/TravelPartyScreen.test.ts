@@ -43,13 +43,17 @@ describe('travel-party application', () => {
     expect(v.wrapper.get('.apply').text()).toBe('申请旅游派对');
   });
 
-  it.each([
-    ['a refusal', { code: 0, msg: '请先登录' }, ['请先登录']],
-    ['a transport failure', undefined, []],
-  ])('shows 0 after %s', async (_, info, toasts) => {
-    const v = await openParty(info);
+  it('shows 0 after a refusal', async () => {
+    const v = await openParty({ code: 0, msg: '请先登录' });
     expect(v.sentence()).toBe('您的酒花为0,酒花数为10000以后就可以申请旅游派对');
-    expect(vi.mocked(showToast).mock.calls).toEqual(toasts.map((t) => [t]));
+    expect(vi.mocked(showToast).mock.calls).toEqual([['请先登录']]);
+  });
+
+  it('shows the network message instead of 0 points while the server cannot be reached', async () => {
+    const v = await openParty(undefined);
+    expect(v.wrapper.find('.offline-gate').text()).toContain('网络不可用，请检查网络后重试');
+    expect(v.wrapper.find('.sentence').exists()).toBe(false);
+    expect(showToast).not.toHaveBeenCalled();
   });
 
   it.each([

@@ -97,6 +97,88 @@ describe('installable and offline', () => {
     await context.close();
   });
 
+  it('opens the cart and the user centre offline with the message instead of an empty cart or zero figures, and their content after 重新加载', async () => {
+    const context = await phone(stage.browser, { agreed: true, user: await loginRecord(stage.mall) });
+    const page = await context.newPage();
+    const tab = (name: string) => page.locator('.footer-tab-bar .tab', { hasText: name }).tap();
+    const message = page.locator('.offline-gate');
+    await page.goto(`${stage.mall.url}/`);
+    await page.locator('.footer-tab-bar').waitFor();
+    // Both screens' chunks are in the page once; each entry then builds its screen anew and asks again.
+    await tab('购物车');
+    await page.locator('.cart-line').first().waitFor();
+    await tab('我的');
+    await page.locator('.user-centre-assets').waitFor();
+
+    await context.setOffline(true);
+    await tab('购物车');
+    await message.getByText(NOTICE).waitFor();
+    await expect.poll(() => page.locator('.page-header .title').innerText()).toBe('购物车');
+    expect(await page.locator('.cart-line, .submit-bar').count()).toBe(0);
+    expect(page.url()).toMatch(/#\/Gwc$/);
+    // One message on the screen, nothing left turning under it.
+    expect(await page.getByText(NOTICE).count()).toBe(1);
+    expect(await page.locator('.van-loading:visible').count()).toBe(0);
+    await snap(page, 'offline-cart');
+
+    await tab('我的');
+    await message.getByText(NOTICE).waitFor();
+    expect(await page.locator('.user-centre-head, .user-centre-assets').count()).toBe(0);
+    expect(await page.getByText('我的酒花').count()).toBe(0);
+    await snap(page, 'offline-user-centre');
+
+    // Back online the message stays until the member asks again, then the centre shows the member's figures.
+    await context.setOffline(false);
+    await expect.poll(() => message.isVisible()).toBe(true);
+    await message.getByRole('button', { name: '重新加载' }).tap();
+    await page.locator('.user-centre-assets').waitFor();
+    expect(await message.count()).toBe(0);
+    await expect.poll(() => page.locator('.user-centre-assets strong').first().innerText()).toMatch(/^\d+$/);
+    await snap(page, 'online-user-centre');
+
+    await tab('购物车');
+    await page.locator('.cart-line').first().waitFor();
+    expect(await page.locator('.page-header .title').innerText()).toMatch(/^购物车\(\d+\)$/);
+    expect(await page.getByText(NOTICE).count()).toBe(0);
+    await context.close();
+  });
+
+  it('with the server out of reach, a paged list and goods detail wait behind the message and fill after 重新加载', async () => {
+    const context = await phone(stage.browser, { agreed: true, user: await loginRecord(stage.mall) });
+    const page = await context.newPage();
+    let reachable = false;
+    await page.route(/\/app\//, (route) => (reachable ? route.continue() : route.abort('connectionrefused')));
+    const message = page.locator('.offline-gate');
+    const askedLists: string[] = [];
+    page.on('request', (r) => {
+      if (r.url().includes('/app/scindex/getTm')) askedLists.push(r.url());
+    });
+    await page.goto(`${stage.mall.url}/#/ShopList`);
+    await message.first().getByText(NOTICE).waitFor();
+    expect(await page.getByText('没有更多了').count()).toBe(0);
+    // The list waits for the member: it does not ask again by itself.
+    const asked = askedLists.length;
+    await page.waitForTimeout(1500);
+    expect(askedLists.length).toBe(asked);
+    await snap(page, 'unreachable-goods-list');
+
+    reachable = true;
+    await message.first().getByRole('button', { name: '重新加载' }).tap();
+    await page.locator('.goods-grid-item').first().waitFor();
+    expect(await message.count()).toBe(0);
+
+    reachable = false;
+    await page.goto(`${stage.mall.url}/#/Xq/1`);
+    await message.getByText(NOTICE).waitFor();
+    expect(await page.getByRole('button', { name: '加入购物车' }).count()).toBe(0);
+    await snap(page, 'unreachable-goods-detail');
+    reachable = true;
+    await message.getByRole('button', { name: '重新加载' }).tap();
+    await page.getByRole('button', { name: '加入购物车' }).waitFor();
+    await expect.poll(() => page.locator('.goods-detail .name').innerText()).not.toBe('');
+    await context.close();
+  });
+
   it('hands an open phone over to a new deploy without a blank screen', async () => {
     // A build of its own, so that deploying over it leaves the other journeys' build alone.
     const dir = mkdtempSync(join(tmpdir(), 'mall-deploy-'));

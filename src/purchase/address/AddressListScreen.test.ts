@@ -123,6 +123,17 @@ describe('address book', () => {
     expect(v.toasts()).toEqual([]);
   });
 
+  it('keeps the book with its old default when neither the change nor the reload reaches the server', async () => {
+    const v = await openBook(book(address(3, 1), address(5)));
+    server.on('/app/scaddress/modifyDefault', undefined).on('/app/scaddress/getAllAddressByUserId', undefined);
+    await v.tap(1, 'default');
+    await vi.waitFor(() => expect(server.to('/app/scaddress/getAllAddressByUserId')).toHaveLength(2));
+    await v.settle();
+    expect(v.blocks()).toHaveLength(2);
+    expect(v.boxes()).toEqual([true, false]);
+    expect(v.wrapper.find('.offline-gate').exists()).toBe(false);
+  });
+
   it('deletes at once without a dialog, then toasts 删除成功 and shows the list the server sends', async () => {
     const v = await openBook(book(address(3, 1), address(5), address(4)));
     server.on('/app/scaddress/dele', { code: 1, msg: '成功' });
