@@ -237,14 +237,15 @@ describe('another member’s order and no session', () => {
 
 describe('reminders', () => {
   it('txfh reminds the shop owner, and the demo seller ships once a moment later with a trace and a 物流消息', async () => {
-    const t = await setup({ demoShipDelayMs: 10 });
+    // Long enough that both reminders come before the demo seller ships, even on a busy machine.
+    const t = await setup({ demoShipDelayMs: 300 });
     const owner = t.s.member();
     t.s.db.prepare('UPDATE shops SET owner_id = ? WHERE id = ?').run(owner.id, t.shopId);
     const id = await paidLine(t);
     expect(await act(t, 'txfh', id)).toMatchObject({ code: 1, msg: '消息已经为您送达' });
     expect(await act(t, 'txfh', id)).toMatchObject({ code: 1 });
     expect(t.s.db.prepare('SELECT content FROM messages WHERE member_id = ?').pluck().all(owner.id)).toEqual(['买家提醒您尽快发货：「茶1」×1。', '买家提醒您尽快发货：「茶1」×1。']);
-    await vi.waitFor(() => expect(status(t, id)).toBe(2));
+    await vi.waitFor(() => expect(status(t, id)).toBe(2), { timeout: 3000 });
     await new Promise((r) => setTimeout(r, 50));
     expect(t.s.db.prepare('SELECT COUNT(*) FROM shipments WHERE order_id = ?').pluck().get(id)).toBe(1);
     const logistics = t.s.db.prepare('SELECT content FROM messages WHERE member_id = ? AND type = 3').pluck().all(t.m.id) as string[];
