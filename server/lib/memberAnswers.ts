@@ -56,8 +56,10 @@ export class MemberAnswers {
       else for (const m of members) if (typeof m === 'number' || typeof m === 'bigint') this.dropMember(Number(m));
       return null;
     });
+    // Ordinary tables only: a virtual table (a search index) takes no triggers, and it and its shadow tables are
+    // written only alongside the table they index.
     const tables = db
-      .prepare("SELECT name FROM sqlite_schema WHERE type = 'table' AND name NOT LIKE 'sqlite_%'")
+      .prepare("SELECT name FROM pragma_table_list WHERE schema = 'main' AND type = 'table' AND name NOT LIKE 'sqlite_%'")
       .pluck()
       .all() as string[];
     const triggers: string[] = [];
