@@ -31,6 +31,7 @@ interface Ctx {
   extra: Record<string, string>;
 }
 
+const FORM = 'application/x-www-form-urlencoded';
 const RUNS = Number(process.env.PLANS_RUNS ?? 200);
 const list = 'page=1&size=20&searchType=0&sxlb=&sxfw=&b=-1&e=-1';
 
@@ -88,13 +89,16 @@ const CALLS: Call[] = [
     as: 'demo',
     before: async (c) => {
       const { line, xf } = freshLine(c);
-      const made = await c.app.inject({
-        method: 'POST',
-        url: '/app/scgwc/doCreateOrderAndPay',
-        headers: { 'content-type': 'application/x-www-form-urlencoded', authorization: `Bearer ${c.demo.token}` },
-        payload: `userId=${c.demo.id}&idsCounts=${encodeURIComponent(JSON.stringify([{ id: line, count: 1 }]))}&xf=${xf}&isErcg=0`,
-      });
-      return { orderNo: (made.json() as { orderNo: string }).orderNo, xf };
+      const ask = (path: string, body: string) =>
+        c.app
+          .inject({ method: 'POST', url: path, headers: { 'content-type': FORM, authorization: `Bearer ${c.demo.token}` }, payload: `userId=${c.demo.id}&${body}` })
+          .then((r) => r.json() as { code: number; orderNo?: string; ecg?: number; zk?: number });
+      const idsCounts = encodeURIComponent(JSON.stringify([{ id: line, count: 1 }]));
+      // Once goods item 2 is paid for, ordering it again is a second purchase at its own price.
+      const { ecg, zk } = await ask('/app/scgwc/isErcg', `idsCounts=${idsCounts}`);
+      const due = ecg ? Math.floor((2 * Math.round(Number(xf) * 100) * Math.round(zk! * 100) + 1000) / 2000) : Math.round(Number(xf) * 100);
+      const made = await ask('/app/scgwc/doCreateOrderAndPay', `idsCounts=${idsCounts}&xf=${(due / 100).toFixed(2)}&isErcg=${ecg}`);
+      return { orderNo: made.orderNo!, xf: (due / 100).toFixed(2) };
     },
     body: (c) => `userId=${c.demo.id}&id=${c.extra.orderNo}&xf=${c.extra.xf}&selectYhjId=&jfdh=&type=0`,
   },
@@ -197,7 +201,18 @@ const shape = (sql: string) =>
     .replace(/\s+/g, ' ')
     .trim();
 
-const GROWS = /\bSCAN\b(?! CONSTANT ROW)|TEMP B-TREE/;
+/**
+ * Whether a plan reads a whole table or sorts in a temporary B-tree. A scan of a list handed in (json_each) or of a
+ * subquery's own rows is not one.
+ */
+function grows(plan: string[]): boolean {
+  const own = new Set(plan.flatMap((p) => /^(?:CO-ROUTINE|MATERIALIZE) (\S+)/.exec(p)?.[1] ?? []));
+  return plan.some((p) => {
+    if (/TEMP B-TREE/.test(p)) return true;
+    const scan = /^SCAN (\S+)/.exec(p);
+    return !!scan && scan[1] !== 'CONSTANT' && !own.has(scan[1]) && !scan[1].startsWith('(') && !/VIRTUAL TABLE/.test(p);
+  });
+}
 
 const dir = mkdtempSync(join(tmpdir(), 'mall-plans-'));
 try {
@@ -225,7 +240,7 @@ try {
       } catch (err) {
         plan = [`(no plan: ${(err as Error).message})`];
       }
-      const marked = plan.some((p) => GROWS.test(p));
+      const marked = grows(plan);
       if (marked || all) plans.push(`${marked ? '!' : ' '} [${call.label}] ${key.slice(0, 400)}\n${plan.map((p) => `      ${p}`).join('\n')}`);
     }
   }

@@ -1,0 +1,31 @@
+-- Indexes for a large catalogue and members with long order histories: every hot list is read in its own order
+-- from an index, so a page costs its rows rather than a sort of everything that matches.
+
+-- The goods lists on the shelf in their default order, by sales and by price (ascending and descending; id breaks
+-- ties upward, as the lists do). The first serves whatever goods_list did.
+CREATE INDEX goods_list_sorted ON goods(list_type, sj, sort);
+CREATE INDEX goods_list_sales ON goods(list_type, sj, buy_count DESC, id);
+CREATE INDEX goods_list_price ON goods(list_type, sj, price, id);
+CREATE INDEX goods_list_price_desc ON goods(list_type, sj, price DESC, id);
+DROP INDEX goods_list;
+-- The best sellers over both lists (search suggestions, picks before any are made).
+CREATE INDEX goods_shelf_sales ON goods(sj, buy_count DESC, id);
+-- The hand-picked goods in their order; serves whatever goods_recommended did.
+CREATE INDEX goods_recommended_sorted ON goods(recommended, sj, sort);
+DROP INDEX goods_recommended;
+-- A shop's goods on the shelf in order (shop page, related goods), carrying the sales its totals add up.
+-- Serves whatever goods_shop did.
+CREATE INDEX goods_shop_sorted ON goods(shop_id, sj, sort, id, buy_count);
+DROP INDEX goods_shop;
+-- A shop's new goods on the shelf in order.
+CREATE INDEX goods_shop_new ON goods(shop_id, sort) WHERE sj = 1 AND new_goods = 1;
+
+-- A member's order lines newest first, all of them or one state's; the second serves whatever orders_member did.
+CREATE INDEX orders_member_latest ON orders(member_id, created_at);
+CREATE INDEX orders_member_status ON orders(member_id, status, created_at);
+DROP INDEX orders_member;
+-- The goods a member bought (second purchase), and the line of a goods item to review.
+CREATE INDEX orders_member_goods ON orders(member_id, goods_id, status);
+
+-- A member's followed goods or favourite shops, newest first, and their counts.
+CREATE INDEX favourites_member ON favourites(member_id, type);
