@@ -35,8 +35,8 @@ export default function scmy(app: FastifyInstance): void {
     `INSERT INTO browse_history (member_id, goods_id, visited_at, seq) VALUES (?, ?, datetime('now', 'localtime'), ?)
      ON CONFLICT (member_id, goods_id) DO UPDATE SET visited_at = excluded.visited_at, seq = excluded.seq`,
   );
-  // The order counts are taken per state from the index and then added up, so a long history costs one index step
-  // a line rather than seven sums a line.
+  // The order counts add up the per-state counts the database keeps (member_order_counts), so a long history
+  // costs no more than a short one.
   const summary = db.prepare(
     `SELECT m.photo_path AS photoPath, m.name, m.level_name AS sfname, m.jf, m.ye,
        (SELECT COUNT(*) FROM shops WHERE owner_id = m.id) AS dpCount,
@@ -53,7 +53,7 @@ export default function scmy(app: FastifyInstance): void {
           COALESCE(SUM(CASE WHEN status = 2 THEN n END), 0) AS notShCount,
           COALESCE(SUM(CASE WHEN status = 3 THEN n END), 0) AS notPjCount,
           COALESCE(SUM(CASE WHEN status = 4 THEN n END), 0) AS tkCount
-        FROM (SELECT status, COUNT(*) AS n FROM orders WHERE member_id = @id GROUP BY status)) o
+        FROM member_order_counts WHERE member_id = @id) o
      WHERE m.id = @id`,
   ).raw();
   // Read as an array and written with its column names: faster than a keyed row and JSON.stringify.

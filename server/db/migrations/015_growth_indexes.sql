@@ -29,3 +29,28 @@ CREATE INDEX orders_member_goods ON orders(member_id, goods_id, status);
 
 -- A member's followed goods or favourite shops, newest first, and their counts.
 CREATE INDEX favourites_member ON favourites(member_id, type);
+
+-- A member's order lines counted per state (the user centre's counts), kept by the database itself in the
+-- transaction of every write of a line, so the count costs a few rows however long the history. A migration that
+-- rebuilds the orders table must recreate these triggers after copying the rows, and count afresh.
+CREATE TABLE member_order_counts (
+  member_id INTEGER NOT NULL REFERENCES members(id) ON DELETE CASCADE,
+  status INTEGER NOT NULL,
+  n INTEGER NOT NULL,
+  PRIMARY KEY (member_id, status)
+);
+INSERT INTO member_order_counts (member_id, status, n) SELECT member_id, status, COUNT(*) FROM orders GROUP BY member_id, status;
+CREATE TRIGGER orders_counted_insert AFTER INSERT ON orders BEGIN
+  INSERT INTO member_order_counts (member_id, status, n) VALUES (new.member_id, new.status, 1)
+    ON CONFLICT (member_id, status) DO UPDATE SET n = n + 1;
+END;
+CREATE TRIGGER orders_counted_delete AFTER DELETE ON orders BEGIN
+  UPDATE member_order_counts SET n = n - 1 WHERE member_id = old.member_id AND status = old.status;
+END;
+CREATE TRIGGER orders_counted_update AFTER UPDATE OF member_id, status ON orders
+  WHEN old.member_id IS NOT new.member_id OR old.status IS NOT new.status
+BEGIN
+  UPDATE member_order_counts SET n = n - 1 WHERE member_id = old.member_id AND status = old.status;
+  INSERT INTO member_order_counts (member_id, status, n) VALUES (new.member_id, new.status, 1)
+    ON CONFLICT (member_id, status) DO UPDATE SET n = n + 1;
+END;
