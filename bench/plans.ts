@@ -51,6 +51,7 @@ const CALLS: Call[] = [
   { label: 'goods list by sales getRm', path: '/app/scindex/getRm', body: () => `${list.replace('searchType=0', 'searchType=1')}&searchkw=` },
   { label: 'goods list 2 categories, flag 1', path: '/app/scindex/getRm', body: () => `${list.replace('sxlb=', 'sxlb=4,5').replace('sxfw=', 'sxfw=1')}&searchkw=` },
   { label: 'search getTm 龙井', path: '/app/scindex/getTm', body: () => `${list}&searchkw=${encodeURIComponent('龙井')}` },
+  { label: 'search getTm 茶', path: '/app/scindex/getTm', body: () => `${list}&searchkw=${encodeURIComponent('茶')}` },
   { label: 'search getTm 礼盒 茶', path: '/app/scindex/getTm', body: () => `${list}&searchkw=${encodeURIComponent('礼盒 茶')}` },
   { label: 'search getTm (no match)', path: '/app/scindex/getTm', body: () => `${list}&searchkw=${encodeURIComponent('无此商品')}` },
   { label: 'suggestions getSearchItems 蓝牙', path: '/app/scindex/getSearchItems', body: () => `page=1&size=9&searchkw=${encodeURIComponent('蓝牙')}` },

@@ -54,3 +54,30 @@ BEGIN
   INSERT INTO member_order_counts (member_id, status, n) VALUES (new.member_id, new.status, 1)
     ON CONFLICT (member_id, status) DO UPDATE SET n = n + 1;
 END;
+
+-- Search: every character of a goods item's name and title a token of its own (a space between any two; every
+-- other character, punctuation and ideographic spaces included, is a token), so that a phrase query finds any run
+-- of characters from the index, the one- and two-character Chinese words a trigram index cannot. The lists still
+-- judge each goods item the index finds by LIKE: the index only narrows which ones are judged. A migration that
+-- rebuilds the goods table must recreate these triggers and fill the index afresh.
+CREATE VIRTUAL TABLE goods_search USING fts5(chars, tokenize = "unicode61 remove_diacritics 0 categories 'L* N* Co M* P* S* Z* C*' separators ' '");
+INSERT INTO goods_search (rowid, chars)
+  SELECT id, (SELECT group_concat(substr(text, i, 1), ' ' ORDER BY i) FROM (
+           WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < length(text)) SELECT i FROM n))
+    FROM (SELECT id, name || char(10) || title AS text FROM goods);
+CREATE TRIGGER goods_search_insert AFTER INSERT ON goods BEGIN
+  INSERT INTO goods_search (rowid, chars) VALUES (new.id, (
+    SELECT group_concat(substr(new.name || char(10) || new.title, i, 1), ' ' ORDER BY i) FROM (
+      WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < length(new.name || char(10) || new.title)) SELECT i FROM n)));
+END;
+CREATE TRIGGER goods_search_update AFTER UPDATE OF id, name, title ON goods BEGIN
+  DELETE FROM goods_search WHERE rowid = old.id;
+  INSERT INTO goods_search (rowid, chars) VALUES (new.id, (
+    SELECT group_concat(substr(new.name || char(10) || new.title, i, 1), ' ' ORDER BY i) FROM (
+      WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < length(new.name || char(10) || new.title)) SELECT i FROM n)));
+END;
+CREATE TRIGGER goods_search_delete AFTER DELETE ON goods BEGIN
+  DELETE FROM goods_search WHERE rowid = old.id;
+END;
+-- The search finds a shop by its full name.
+CREATE INDEX shops_name ON shops(name COLLATE NOCASE);
