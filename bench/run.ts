@@ -4,7 +4,7 @@ import { execSync } from 'node:child_process';
 import { bundleWeight, type Weight } from './weight';
 import { coldLoad, median } from './load';
 import { launchBrowser, startMall } from '../tests/e2e/harness';
-import { serverBench } from './server';
+import { serverBenches } from './server';
 
 const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`;
 const row = (label: string, w: Weight) => `${label.padEnd(44)} raw ${kb(w.raw).padStart(9)}   gzip ${kb(w.gzip).padStart(8)}   brotli ${kb(w.brotli).padStart(8)}`;
@@ -52,4 +52,4 @@ if (!process.argv.includes('--no-load')) {
   }
 }
 
-if (!process.argv.includes('--no-server')) await serverBench();
+if (!process.argv.includes('--no-server')) await serverBenches();

@@ -4,10 +4,11 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { availableParallelism, tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { pathToFileURL } from 'node:url';
+import { dirname, join } from 'node:path';
+import { fileURLToPath, pathToFileURL } from 'node:url';
 import autocannon from 'autocannon';
 import Database from 'better-sqlite3';
+import { describeGrown, growDatabase } from './grow';
 
 const CONNECTIONS = 64;
 /** Load threads: enough that the client never saturates before a one-threaded server does. */
@@ -41,6 +42,8 @@ interface Scenario {
   budget?: Budget;
   /** Keeps LOGINS_IN_FLIGHT logins going while this call is loaded. */
   withLogins?: boolean;
+  /** Every request a field of its own and plain: no kept answer serves it, so it shows the answer's own cost. */
+  fresh?: boolean;
 }
 
 interface Measured {
@@ -76,15 +79,32 @@ async function post(url: string, body: string, token?: string): Promise<{ code: 
   return (await fetch(url, { method: 'POST', headers, body })).json() as Promise<{ code: number; msg?: string; data?: any }>;
 }
 
-async function load(url: string, path: string, bodies: string[], token: string | undefined, seconds: number, method: 'POST' | 'GET' = 'POST'): Promise<Measured> {
-  const headers: Record<string, string> = { 'content-type': FORM, 'accept-encoding': ENCODING };
+/** autocannon's workers load a request's setup from a file. */
+const FRESH_REQUEST = join(dirname(fileURLToPath(import.meta.url)), 'freshRequest.cjs');
+
+interface LoadOptions {
+  /** POST unless said: the paged tables are read by GET, their fields in the path. */
+  method?: 'GET';
+  /** Every request a field of its own and a plain answer, so that no kept answer serves it. */
+  fresh?: boolean;
+}
+
+async function load(url: string, path: string, bodies: string[], token: string | undefined, seconds: number, options: LoadOptions = {}): Promise<Measured> {
+  const { method = 'POST', fresh = false } = options;
+  const headers: Record<string, string> = { 'content-type': FORM, 'accept-encoding': fresh ? 'identity' : ENCODING };
   if (token) headers.authorization = `Bearer ${token}`;
   const r = await autocannon({
     url,
     connections: CONNECTIONS,
     workers: WORKERS,
     duration: seconds,
-    requests: bodies.map((body) => (method === 'GET' ? { method, path, headers } : { method, path, headers, body })),
+    requests: bodies.map((body) => ({
+      method,
+      path,
+      headers,
+      ...(method === 'GET' ? {} : { body }),
+      ...(fresh ? { setupRequest: FRESH_REQUEST } : {}),
+    })),
   });
   return { rps: r.requests.total / r.duration, p99: r.latency.p99, errors: r.errors + r.timeouts + r.non2xx };
 }
@@ -253,8 +273,10 @@ function combine(slices: Measured[]): Measured {
   };
 }
 
-export async function serverBench(): Promise<void> {
+/** One pass of the table: over the demo data, or over the demo data grown (grow.ts) before the server opens it. */
+export async function serverBench(options: { grown?: boolean } = {}): Promise<void> {
   const dir = mkdtempSync(join(tmpdir(), 'mall-bench-'));
+  const grown = options.grown ? growDatabase(join(dir, 'mall.db'), join(dir, 'upload')) : undefined;
   const barePort = String(20000 + Math.floor(Math.random() * 20000));
   const mallPort = String(Number(barePort) + 1);
   const bare = start('bench/bare.ts', { PORT: barePort });
@@ -318,12 +340,24 @@ export async function serverBench(): Promise<void> {
         withLogins: true,
       },
     ];
+    // The calls whose cost grows with the data, in both passes so that the tables compare: a long order list, a
+    // search, and public answers worked out afresh (a paid order drops every kept answer, so a busy mall often does).
+    const search = list.replace('searchkw=', `searchkw=${encodeURIComponent('龙井')}`);
+    scenarios.push(
+      ...[1, 50].map((page) => ({ label: `order list page ${page}`, path: '/app/scmy/getOrdersByUserId', bodies: [`page=${page}&size=10&type=0&userId=${demo.id}`], as: 'demo' as const })),
+      { label: 'goods search getTm 龙井', path: '/app/scindex/getTm', bodies: [search], budget: HOME },
+      { label: 'goods list getTm (20), afresh', path: '/app/scindex/getTm', bodies: [list], fresh: true },
+      { label: 'goods search 龙井, afresh', path: '/app/scindex/getTm', bodies: [search], fresh: true },
+      { label: 'goods detail, afresh', path: '/app/scgoods/getItemById', bodies: goodsIds.map((id) => `id=${id}`), fresh: true },
+      { label: 'shop page, afresh', path: '/app/scdp/getItemById', bodies: [1, 2, 3, 4, 5, 6].map((id) => `id=${id}`), fresh: true },
+    );
 
     // BENCH_ONLY=<text> loads only the calls whose label holds it.
     const only = process.env.BENCH_ONLY;
     const chosen = only ? scenarios.filter((sc) => sc.label.includes(only)) : scenarios;
     console.log(
-      `\nReference server on loopback: ${CONNECTIONS} connections, ${WORKERS} load threads; each call ${ROUNDS} x ${SLICE_SECONDS} s after ${WARM_SECONDS} s of warm-up,` +
+      `\nReference server over ${grown ? `grown data: ${describeGrown(grown)}` : 'the demo data'}` +
+      `\non loopback: ${CONNECTIONS} connections, ${WORKERS} load threads; each call ${ROUNDS} x ${SLICE_SECONDS} s after ${WARM_SECONDS} s of warm-up,` +
         `\nin turn with the bare server, so that both see the same machine:`,
     );
     await load(bareUrl, '/bare', [''], undefined, WARM_SECONDS);
@@ -337,14 +371,14 @@ export async function serverBench(): Promise<void> {
           : await post(url + sc.path, sc.bodies[0], token);
       // Paged tables succeed with 0.
       if (first.code !== (sc.method === 'GET' ? 0 : 1)) throw new Error(`${sc.label}: ${first.msg ?? first.code}`);
-      await load(url, sc.path, sc.bodies, token, WARM_SECONDS, sc.method);
+      await load(url, sc.path, sc.bodies, token, WARM_SECONDS, sc);
       let stop = () => {};
       const logins = sc.withLogins ? loginsUntil(url, 'bench-login', LOGINS_IN_FLIGHT, new Promise<void>((r) => (stop = r))) : undefined;
       const bareSlices: Measured[] = [];
       const slices: Measured[] = [];
       for (let i = 0; i < ROUNDS; i++) {
         bareSlices.push(await load(bareUrl, '/bare', [''], undefined, SLICE_SECONDS));
-        slices.push(await load(url, sc.path, sc.bodies, token, SLICE_SECONDS, sc.method));
+        slices.push(await load(url, sc.path, sc.bodies, token, SLICE_SECONDS, sc));
       }
       stop();
       const t = await logins;
@@ -384,5 +418,12 @@ export async function serverBench(): Promise<void> {
   }
 }
 
+/** The passes BENCH_GROWN asks for: 1 (or unset) the demo data then the grown data, 0 the demo data only, only the grown only. */
+export async function serverBenches(): Promise<void> {
+  const grown = process.env.BENCH_GROWN ?? '1';
+  if (grown !== 'only') await serverBench();
+  if (grown !== '0') await serverBench({ grown: true });
+}
+
 // `npx tsx bench/server.ts`: the server part alone.
-if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) await serverBench();
+if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) await serverBenches();

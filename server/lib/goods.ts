@@ -95,6 +95,18 @@ export function searchWords(kw: string): string[] {
   return [...new Set(kw.split(/\s+/).filter(Boolean))];
 }
 
+/**
+ * The search index's query for texts that all must be found (goods_search, migration 015): each text a phrase of its
+ * characters, so it finds every goods item whose name or title holds the text, and some that LIKE then turns away.
+ */
+export function searchMatch(texts: string[]): string {
+  return texts.map((t) => `"${Array.from(t).join(' ').replace(/"/g, '""')}"`).join(' AND ');
+}
+
+/** Over `goods g`: the goods the search index finds for @match, and the goods of the shop named @shopName. */
+export const SEARCH_CANDIDATES = `g.id IN (SELECT rowid FROM goods_search WHERE goods_search MATCH @match
+  UNION ALL SELECT id FROM goods WHERE shop_id IN (SELECT id FROM shops WHERE name = @shopName COLLATE NOCASE))`;
+
 /** The two shipping flags (全国包邮, 省内包邮) are alternatives; the other flags narrow. */
 const SHIPPING_FLAGS = [1, 2];
 
@@ -154,7 +166,11 @@ export function goodsLister(db: Db): (f: Fields, scope: GoodsScope) => GoodsRow[
         `(NOT EXISTS (SELECT 1 FROM json_each(@words) w WHERE NOT (g.name LIKE w.value ESCAPE '\\' OR g.title LIKE w.value ESCAPE '\\'))
           OR s.name = @shopName COLLATE NOCASE)`,
       );
-      params.words = JSON.stringify(searchWords(kw).map(likeContaining));
+      // Judged only among the goods the search index finds, rather than over the whole shelf.
+      where.push(SEARCH_CANDIDATES);
+      const words = searchWords(kw);
+      params.words = JSON.stringify(words.map(likeContaining));
+      params.match = searchMatch(words);
       params.shopName = kw;
     }
     if (categories.length) {

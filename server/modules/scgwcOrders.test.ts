@@ -66,6 +66,23 @@ describe('/app/scgwc/isErcg', () => {
     expect(await ask([goods[1]])).toMatchObject({ ecg: 0, zk: 10 });
   });
 
+  it('reads the same goods item on two lines as bought once, and counts only the member’s own purchases', async () => {
+    const t = await setup();
+    const { m, goods } = t.stage([1000, 2000]);
+    const other = t.s.member();
+    t.address(other.id);
+    t.money(other.id, { ye: 100000 });
+    const mine = await t.order(m, [{ goodsId: goods[0] }]);
+    expect(await t.s.post('/app/scgwc/zf', { userId: m.id, id: mine, xf: '10.00', selectYhjId: '', jfdh: '', type: 0 }, m.token)).toMatchObject({ code: 1 });
+    const theirs = await t.order(other, [{ goodsId: goods[1] }]);
+    expect(await t.s.post('/app/scgwc/zf', { userId: other.id, id: theirs, xf: '20.00', selectYhjId: '', jfdh: '', type: 0 }, other.token)).toMatchObject({ code: 1 });
+
+    const ask = (lines: number[]) => t.s.post('/app/scgwc/isErcg', { userId: m.id, idsCounts: t.selection(lines.map((id) => ({ id, count: 1 }))) }, m.token);
+    expect(await ask([t.line(m.id, goods[0], 1, '红色'), t.line(m.id, goods[0], 1, '蓝色')])).toMatchObject({ code: 1, ecg: 1 });
+    expect(await ask([t.line(m.id, goods[1])])).toMatchObject({ code: 1, ecg: 0 });
+    expect(await ask([t.line(m.id, goods[0]), t.line(m.id, goods[1])])).toMatchObject({ code: 1, ecg: 0 });
+  });
+
   it('does not count a refunded purchase', async () => {
     const t = await setup();
     const { m, goods } = t.stage([1000]);

@@ -49,8 +49,14 @@ export default function scgwcOrders(app: FastifyInstance): void {
        FROM cart_lines c JOIN goods g ON g.id = c.goods_id JOIN shops s ON s.id = g.shop_id
       WHERE c.id = @id AND c.member_id = @memberId`,
   );
-  // Bought before: a line that was paid and not refunded.
-  const boughtGoods = db.prepare('SELECT DISTINCT goods_id FROM orders WHERE member_id = ? AND status IN (1, 2, 3, 100)').pluck();
+  // Bought before: a line that was paid and not refunded. Only the selection's goods are looked up, each in the
+  // member's lines of that goods item, however long the member's history.
+  const boughtAmong = db
+    .prepare(
+      `SELECT COUNT(DISTINCT goods_id) FROM orders
+        WHERE member_id = ? AND goods_id IN (SELECT value FROM json_each(?)) AND status IN (1, 2, 3, 100)`,
+    )
+    .pluck();
   const jf = db.prepare('SELECT jf FROM members WHERE id = ?').pluck();
   const balances = db.prepare('SELECT ye, xf_ye AS xfYe FROM members WHERE id = ?');
   const heldCoupons = db.prepare(
@@ -94,8 +100,8 @@ export default function scgwcOrders(app: FastifyInstance): void {
   const secondPurchase = (memberId: number, lines: CheckoutLine[]): { ecg: 0 | 1; zk: number } => {
     const zk = ecgRate();
     if (zk >= 10) return { ecg: 0, zk: 10 };
-    const bought = new Set(boughtGoods.all(memberId) as number[]);
-    return { ecg: lines.every((l) => bought.has(l.goodsId)) ? 1 : 0, zk };
+    const goodsIds = [...new Set(lines.map((l) => l.goodsId))];
+    return { ecg: boughtAmong.get(memberId, JSON.stringify(goodsIds)) === goodsIds.length ? 1 : 0, zk };
   };
 
   call(app, '/app/scgwc/getOrderByUserId', ({ f, member }) => {

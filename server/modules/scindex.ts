@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { call } from '../lib/routes';
 import { fail, ok } from '../lib/envelope';
 import { paging } from '../lib/input';
-import { GOODS_FIELDS, goodsLister, goodsRecord, likeContaining, searchText, type GoodsRow } from '../lib/goods';
+import { GOODS_FIELDS, goodsLister, goodsRecord, likeContaining, searchMatch, searchText, type GoodsRow } from '../lib/goods';
 import { changePoints } from '../lib/points';
 
 /** Points (酒花) of one daily sign-in. */
@@ -40,9 +40,11 @@ export default function scindex(app: FastifyInstance): void {
     `SELECT ${GOODS_FIELDS} FROM goods g WHERE g.sj = 1 AND g.recommended = 1 ORDER BY g.sort, g.id LIMIT ? OFFSET ?`,
   );
   const bestSellers = db.prepare(`SELECT ${GOODS_FIELDS} FROM goods g WHERE g.sj = 1 ORDER BY g.buy_count DESC, g.id LIMIT ? OFFSET ?`);
+  // Judged by LIKE only among the goods the search index finds for the whole text.
   const suggestions = db.prepare(
     `SELECT ${GOODS_FIELDS} FROM goods g
       WHERE g.sj = 1 AND (g.title LIKE @kw ESCAPE '\\' OR g.name LIKE @kw ESCAPE '\\')
+        AND g.id IN (SELECT rowid FROM goods_search WHERE goods_search MATCH @match)
       ORDER BY g.buy_count DESC, g.id LIMIT @size OFFSET @offset`,
   );
 
@@ -106,7 +108,7 @@ export default function scindex(app: FastifyInstance): void {
     const { size, offset } = paging(f, 9);
     const kw = searchText(f);
     if (!kw) return ok([]);
-    const rows = suggestions.all({ kw: likeContaining(kw), size, offset }) as GoodsRow[];
+    const rows = suggestions.all({ kw: likeContaining(kw), match: searchMatch([kw]), size, offset }) as GoodsRow[];
     return ok(rows.map(goodsRecord));
   });
 

@@ -63,6 +63,17 @@ describe('/app/scmy/getItemByUserId', () => {
     expect(answer.body).toBe(JSON.stringify(ok(data)));
   });
 
+  it('counts a member without orders as zeros, and another member’s one line as theirs', async () => {
+    const { s, other } = await stage();
+    const fresh = s.member();
+    const counts = async (m: { id: number; token: string }) => {
+      const { orderCount, payCount, notPayCount, notFhCount, notShCount, notPjCount, tkCount } = (await s.post('/app/scmy/getItemByUserId', { userId: m.id }, m.token)).data;
+      return { orderCount, payCount, notPayCount, notFhCount, notShCount, notPjCount, tkCount };
+    };
+    expect(await counts(fresh)).toEqual({ orderCount: 0, payCount: 0, notPayCount: 0, notFhCount: 0, notShCount: 0, notPjCount: 0, tkCount: 0 });
+    expect(await counts(other)).toEqual({ orderCount: 1, payCount: 1, notPayCount: 0, notFhCount: 1, notShCount: 0, notPjCount: 0, tkCount: 0 });
+  });
+
   it("refuses someone else's userId", async () => {
     const { s, m, other } = await stage();
     expect(await s.post('/app/scmy/getItemByUserId', { userId: other.id }, m.token)).toEqual({ code: 0, msg: '请先登录' });

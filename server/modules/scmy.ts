@@ -35,6 +35,8 @@ export default function scmy(app: FastifyInstance): void {
     `INSERT INTO browse_history (member_id, goods_id, visited_at, seq) VALUES (?, ?, datetime('now', 'localtime'), ?)
      ON CONFLICT (member_id, goods_id) DO UPDATE SET visited_at = excluded.visited_at, seq = excluded.seq`,
   );
+  // The order counts add up the per-state counts the database keeps (member_order_counts), so a long history
+  // costs no more than a short one.
   const summary = db.prepare(
     `SELECT m.photo_path AS photoPath, m.name, m.level_name AS sfname, m.jf, m.ye,
        (SELECT COUNT(*) FROM shops WHERE owner_id = m.id) AS dpCount,
@@ -45,14 +47,14 @@ export default function scmy(app: FastifyInstance): void {
        o.orderCount, o.payCount, o.notPayCount, o.notFhCount, o.notShCount, o.notPjCount, o.tkCount,
        (SELECT MIN(c.end_time) FROM member_coupons mc JOIN coupons c ON c.id = mc.coupon_id WHERE mc.member_id = m.id AND ${HELD_AT_NOW_SQL}) AS heldLapse
      FROM members m,
-       (SELECT COUNT(*) AS orderCount,
-          COALESCE(SUM(status <> 0), 0) AS payCount,
-          COALESCE(SUM(status = 0), 0) AS notPayCount,
-          COALESCE(SUM(status = 1), 0) AS notFhCount,
-          COALESCE(SUM(status = 2), 0) AS notShCount,
-          COALESCE(SUM(status = 3), 0) AS notPjCount,
-          COALESCE(SUM(status = 4), 0) AS tkCount
-        FROM orders WHERE member_id = @id) o
+       (SELECT COALESCE(SUM(n), 0) AS orderCount,
+          COALESCE(SUM(CASE WHEN status <> 0 THEN n END), 0) AS payCount,
+          COALESCE(SUM(CASE WHEN status = 0 THEN n END), 0) AS notPayCount,
+          COALESCE(SUM(CASE WHEN status = 1 THEN n END), 0) AS notFhCount,
+          COALESCE(SUM(CASE WHEN status = 2 THEN n END), 0) AS notShCount,
+          COALESCE(SUM(CASE WHEN status = 3 THEN n END), 0) AS notPjCount,
+          COALESCE(SUM(CASE WHEN status = 4 THEN n END), 0) AS tkCount
+        FROM member_order_counts WHERE member_id = @id) o
      WHERE m.id = @id`,
   ).raw();
   // Read as an array and written with its column names: faster than a keyed row and JSON.stringify. The last

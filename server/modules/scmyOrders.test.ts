@@ -152,6 +152,30 @@ describe('/app/scmy/getOrdersByUserId', () => {
     expect((await page(1, 4)).data).toEqual([]);
   });
 
+  it('pages every list and each state’s newest first, a line made in the same second after the one made later', async () => {
+    const t = await setup();
+    const paid: number[] = [];
+    for (let i = 0; i < 12; i++) paid.push(await paidLine(t));
+    const unpaid = t.orderLines(await t.order(t.m, [{ goodsId: t.items[1] }, { goodsId: t.items[0] }])).map((l) => l.id);
+    // Even lines in one second, the newest; odd ones earlier, a higher id earlier still: time decides, then the higher id.
+    t.s.db.prepare("UPDATE orders SET created_at = CASE WHEN id % 2 = 0 THEN '2024-05-01 10:00:00' ELSE datetime('2024-05-01 10:00:00', '-' || id || ' seconds') END").run();
+    const all = [...paid, ...unpaid];
+    const newestFirst = (ids: number[]) => {
+      const at = new Map(all.map((id) => [id, id % 2 === 0 ? 0 : -id]));
+      return [...ids].sort((a, b) => at.get(b)! - at.get(a)! || b - a);
+    };
+    const pages = async (type: number) => {
+      const ids: number[] = [];
+      for (const page of [1, 2]) {
+        const res = await t.s.post('/app/scmy/getOrdersByUserId', { page, size: 10, type, userId: t.m.id }, t.m.token);
+        ids.push(...res.data.map((r: { id: number }) => r.id));
+      }
+      return ids;
+    };
+    expect(await pages(0)).toEqual(newestFirst(all));
+    expect(await pages(1)).toEqual(newestFirst(paid));
+  });
+
   it('refuses another member’s list and a filter it does not know', async () => {
     const t = await setup();
     const other = t.s.member();

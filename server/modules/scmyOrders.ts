@@ -52,15 +52,20 @@ export default function scmyOrders(app: FastifyInstance): void {
     return memberId;
   };
 
-  const list = db.prepare(
-    `SELECT o.id, COALESCE(l.order_no, p.order_no) AS payOrderId, o.status, s.name AS dpName, s.display_image_path AS displayImagePath,
-            o.goods_name AS goodsName, o.goods_image AS goodsDisplayImagePath, o.yprice, o.price, o.styles, o.count,
-            COALESCE(o.fh_time, '') AS fhTime
-       FROM orders o JOIN shops s ON s.id = o.shop_id JOIN pay_orders p ON p.id = o.pay_order_id
-       LEFT JOIN pay_orders l ON l.id = o.line_pay_id
-      WHERE o.member_id = @memberId AND (@status IS NULL OR o.status = @status)
-      ORDER BY o.created_at DESC, o.id DESC LIMIT @size OFFSET @offset`,
-  );
+  // Every line, or one state's: two statements, so that each reads its page from its own index in order. The page's
+  // lines are picked from the index alone and only they are joined, so a deep page costs what the first one does.
+  const listOf = (where: string) =>
+    db.prepare(
+      `SELECT o.id, COALESCE(l.order_no, p.order_no) AS payOrderId, o.status, s.name AS dpName, s.display_image_path AS displayImagePath,
+              o.goods_name AS goodsName, o.goods_image AS goodsDisplayImagePath, o.yprice, o.price, o.styles, o.count,
+              COALESCE(o.fh_time, '') AS fhTime
+         FROM orders o JOIN shops s ON s.id = o.shop_id JOIN pay_orders p ON p.id = o.pay_order_id
+         LEFT JOIN pay_orders l ON l.id = o.line_pay_id
+        WHERE o.id IN (SELECT id FROM orders WHERE ${where} ORDER BY created_at DESC, id DESC LIMIT @size OFFSET @offset)
+        ORDER BY o.created_at DESC, o.id DESC`,
+    );
+  const listAll = listOf('member_id = @memberId');
+  const listInState = listOf('member_id = @memberId AND status = @status');
   const shopOwner = db.prepare('SELECT s.owner_id FROM orders o JOIN shops s ON s.id = o.shop_id WHERE o.id = ?').pluck();
   const remember = db.prepare('INSERT INTO order_reminders (order_id, kind) VALUES (?, ?)');
   const markReceived = db.prepare(
@@ -86,7 +91,8 @@ export default function scmyOrders(app: FastifyInstance): void {
     const memberId = member();
     const type = int(f, 'type', { min: 0, max: 4, default: 0, label: '订单类型' });
     const { size, offset } = paging(f, ORDER_PAGE_SIZE);
-    const rows = list.all({ memberId, status: FILTER_STATUS[type], size, offset }) as ListRow[];
+    const status = FILTER_STATUS[type];
+    const rows = (status === null ? listAll.all({ memberId, size, offset }) : listInState.all({ memberId, status, size, offset })) as ListRow[];
     return ok(rows.map((r) => ({ ...r, yprice: fenToYuan(r.yprice), price: fenToYuan(r.price) })));
   });
 
