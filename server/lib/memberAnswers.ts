@@ -11,7 +11,6 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { Db } from '../db';
 import { catalogueVersion, sendEntry, type Entry } from './answers';
-import type { Fields } from './input';
 
 /** Reads answered from the member's rows and shared tables alone, with the member named by a field. */
 export const MEMBER_CALLS: ReadonlySet<string> = new Set([
@@ -77,10 +76,6 @@ export class MemberAnswers {
       );
     }
     db.exec(triggers.join('\n'));
-  }
-
-  static key(path: string, f: Fields): string {
-    return `${path}\n${JSON.stringify(f)}`;
   }
 
   get(member: number, key: string, now: () => string): MemberEntry | undefined {

@@ -5,7 +5,7 @@ import { fieldsOf, type Fields } from './input';
 import type { Answer } from './envelope';
 import { bearerMember, requireMember } from './auth';
 import { AnswerCache, answerBytes, catalogueVersion, freshBody, PUBLIC_CALLS } from './answers';
-import { MEMBER_CALLS, MemberAnswers, memberAnswers } from './memberAnswers';
+import { MEMBER_CALLS, memberAnswers } from './memberAnswers';
 import { localNow } from './coupons';
 
 export interface MallSettings {
@@ -56,7 +56,7 @@ function memberCheck(app: FastifyInstance, req: FastifyRequest, f: Fields, refus
   };
 }
 
-const keepAnyway = () => {};
+const keepAnyway: CallContext['keepUntil'] = () => {};
 
 function context(app: FastifyInstance, req: FastifyRequest, refusalCode: number): CallContext {
   const f = fieldsOf(req);
@@ -82,23 +82,35 @@ function kept(app: FastifyInstance, path: string, handler: Handler, refusalCode:
     const hit = answers.get(key);
     if (hit) return answers.send(req, reply, hit);
     const at = answers.at;
-    let personal = false;
-    const ctx: CallContext = {
-      db: app.db,
-      f,
-      settings: app.mall,
-      get req() {
-        personal = true;
-        return req;
-      },
-      member: memberCheck(app, req, f, refusalCode, () => (personal = true)),
-      keepUntil: keepAnyway,
-    };
+    const check = memberCheck(app, req, f, refusalCode);
+    const watched = watchedContext(app, req, f, (field) => {
+      watched.seen.request = true;
+      return check(field);
+    });
     const settle = (envelope: Answer) =>
-      personal || envelope.code !== success ? freshBody(req, reply, envelope) : answers.send(req, reply, answers.set(key, answerBytes(envelope), at));
-    const answer = handler(ctx);
+      watched.seen.request || envelope.code !== success
+        ? freshBody(req, reply, envelope)
+        : answers.send(req, reply, answers.set(key, answerBytes(envelope), at));
+    const answer = handler(watched.ctx);
     return answer instanceof Promise ? answer.then(settle) : settle(answer);
   };
+}
+
+/** A context that notes whether the handler read the request itself, which no kept answer may depend on. */
+function watchedContext(app: FastifyInstance, req: FastifyRequest, f: Fields, member: CallContext['member'], keepUntil = keepAnyway) {
+  const seen = { request: false };
+  const ctx: CallContext = {
+    db: app.db,
+    f,
+    settings: app.mall,
+    get req() {
+      seen.request = true;
+      return req;
+    },
+    member,
+    keepUntil,
+  };
+  return { ctx, seen };
 }
 
 /**
@@ -113,37 +125,32 @@ function keptForMember(app: FastifyInstance, path: string, handler: Handler, ref
     const owner = bearerMember(app.db, req);
     if (owner === undefined) return fresh(req, reply);
     const f = fieldsOf(req);
-    const key = MemberAnswers.key(path, f);
+    const key = AnswerCache.key(path, f);
     const hit = answers.get(owner, key, localNow);
     if (hit) return answers.send(req, reply, hit);
     const at = catalogueVersion(app.db);
     const writes = answers.writes;
-    let personal = false;
     let checked = false;
     let until: string | undefined;
     const check = memberCheck(app, req, f, refusalCode);
-    const ctx: CallContext = {
-      db: app.db,
+    const watched = watchedContext(
+      app,
+      req,
       f,
-      settings: app.mall,
-      get req() {
-        personal = true;
-        return req;
-      },
-      member: (field) => {
+      (field) => {
         const member = check(field);
         checked = member === owner;
         return member;
       },
-      keepUntil: (localTime) => {
+      (localTime) => {
         if (until === undefined || localTime < until) until = localTime;
       },
-    };
+    );
     const settle = (envelope: Answer) =>
-      personal || !checked || envelope.code !== success
+      watched.seen.request || !checked || envelope.code !== success
         ? freshBody(req, reply, envelope)
         : answers.send(req, reply, answers.set(owner, key, answerBytes(envelope), at, writes, until));
-    const answer = handler(ctx);
+    const answer = handler(watched.ctx);
     return answer instanceof Promise ? answer.then(settle) : settle(answer);
   };
 }
