@@ -31,7 +31,6 @@ const MAX_ENTRIES = 5000;
 const MAX_BYTES = 16 * 1024 * 1024;
 
 interface MemberEntry extends Entry {
-  member: number;
   /** Catalogue version it was worked out at. */
   at: number;
   /** Local time ('YYYY-MM-DD HH:MM:SS') after which it no longer holds, when it shows something that expires. */
@@ -94,7 +93,7 @@ export class MemberAnswers {
 
   /** Keeps an answer worked out at catalogue version `at` with no watched row written since `writes`. */
   set(member: number, key: string, json: Buffer, at: number, writes: number, until: string | undefined): Entry {
-    const entry: MemberEntry = { json, kept: false, member, at, until };
+    const entry: MemberEntry = { json, kept: false, at, until };
     if (writes !== this.writes || at !== catalogueVersion(this.db) || json.length > MAX_BYTES / 64) return entry;
     let entries = this.byMember.get(member);
     if (!entries) {
