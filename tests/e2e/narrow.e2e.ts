@@ -163,4 +163,53 @@ describe('narrow phones', () => {
     }
     await context.close();
   });
+
+  it('no screen a member opens is wider than a 320 px phone', async () => {
+    const user = (await loginRecord(stage.mall)) as { id: number };
+    const db = stage.mall.app.db;
+    const cart = db.prepare('SELECT id, count FROM cart_lines WHERE member_id = ? ORDER BY id LIMIT 2').all(user.id) as { id: number; count: number }[];
+    const selection = encodeURIComponent(JSON.stringify(cart.map((l) => ({ id: String(l.id), count: l.count }))));
+    const unpaid = db.prepare('SELECT order_no FROM pay_orders WHERE member_id = ? AND paid = 0 LIMIT 1').pluck().get(user.id);
+    const [goods] = db.prepare('SELECT id FROM goods WHERE sj = 1 ORDER BY id LIMIT 1').pluck().all() as number[];
+    const [shop] = db.prepare('SELECT id FROM shops ORDER BY id LIMIT 1').pluck().all() as number[];
+    const routes = [
+      '/', '/ShopList', '/DpList', `/Xq/${goods}`, `/Dpxq/${shop}`, `/Dpxq2/${shop}`, `/Dpxq4/${shop}`, '/Gwc', '/Gwc2',
+      `/Jiesuan/${selection}`, '/AddressGl', '/AddressEdit', '/My', '/AllDd', '/AllDdnofh', '/AllDdtk', '/Jifen', '/QuanNew1',
+      '/QuanNew3', `/GoodsQuan/${goods}/${shop}`, '/Lljl', '/Gzgoods', '/ScDp', '/Message', '/Login', '/Register', '/Shezhi',
+      '/Zhanghao', `/Pay/${unpaid}/10.00/`, '/PaySuccess', '/Money', '/Charge', '/Txsq', '/Hktz', '/Mytd', '/Myzt', '/Mysub',
+      '/Mysymx', '/Myjlmx', '/Mytxmx', '/Bankcard', '/Addcard', '/Uploadsfz/1', '/Ercmm', '/Setmm', '/Setercmm', '/Mybdzx',
+      '/Mysqft', '/Mytgerwm', '/Mysqdpkt', '/Mysell', '/Myfbgoods/0', '/Mygoods', '/Wak',
+    ];
+    const context = await phone(stage.browser, { agreed: true, user });
+    const page = await context.newPage();
+    await page.setViewportSize(WIDTHS[0]);
+    let pending = 0;
+    page.on('request', () => pending++);
+    page.on('requestfinished', () => pending--);
+    page.on('requestfailed', () => pending--);
+    const sticking: Record<string, string[]> = {};
+    for (const route of routes) {
+      await page.goto(`${stage.mall.url}/#${route}`);
+      // The screen has drawn what its first answers brought.
+      await expect.poll(async () => pending === 0 && (await page.locator('.van-loading:visible').count()) === 0, { timeout: 5000 }).toBe(true);
+      await page.waitForTimeout(150);
+      // Whatever reaches past the screen's edges outside a box that scrolls or clips it.
+      const out = await page.evaluate(() => {
+        const width = document.documentElement.clientWidth;
+        const found: string[] = [];
+        for (const e of document.querySelectorAll('#app *')) {
+          const r = e.getBoundingClientRect();
+          if (r.width === 0 || r.height === 0 || getComputedStyle(e).visibility === 'hidden') continue;
+          if (r.right <= width + 0.5 && r.left >= -0.5) continue;
+          let held = false;
+          for (let p = e.parentElement; p && !held; p = p.parentElement) held = getComputedStyle(p).overflowX !== 'visible';
+          if (!held) found.push(`${e.tagName.toLowerCase()}.${String(e.className).split(' ')[0]} ${Math.round(r.left)}..${Math.round(r.right)}`);
+        }
+        return found.slice(0, 3);
+      });
+      if (out.length) sticking[route] = out;
+    }
+    expect(sticking).toEqual({});
+    await context.close();
+  });
 });
