@@ -164,7 +164,7 @@ describe('narrow phones', () => {
     await context.close();
   });
 
-  it('no screen a member opens is wider than a 320 px phone', async () => {
+  it('no screen a member opens is wider than a 320 px phone or breaks a short label over two lines', async () => {
     const user = (await loginRecord(stage.mall)) as { id: number };
     const db = stage.mall.app.db;
     const cart = db.prepare('SELECT id, count FROM cart_lines WHERE member_id = ? ORDER BY id LIMIT 2').all(user.id) as { id: number; count: number }[];
@@ -204,6 +204,18 @@ describe('narrow phones', () => {
           let held = false;
           for (let p = e.parentElement; p && !held; p = p.parentElement) held = getComputedStyle(p).overflowX !== 'visible';
           if (!held) found.push(`${e.tagName.toLowerCase()}.${String(e.className).split(' ')[0]} ${Math.round(r.left)}..${Math.round(r.right)}`);
+        }
+        // A short label of a link or button broken inside its word, over two lines.
+        for (const e of document.querySelectorAll('#app button, #app a')) {
+          const walker = document.createTreeWalker(e, NodeFilter.SHOW_TEXT);
+          for (let t = walker.nextNode(); t; t = walker.nextNode()) {
+            const text = (t.textContent ?? '').trim();
+            if (text.length < 2 || text.length > 6) continue;
+            const range = document.createRange();
+            range.selectNodeContents(t);
+            const tops = new Set([...range.getClientRects()].filter((r) => r.width > 0).map((r) => Math.round(r.top)));
+            if (tops.size > 1) found.push(`"${text}" broken over ${tops.size} lines`);
+          }
         }
         return found.slice(0, 3);
       });
