@@ -164,7 +164,7 @@ describe('narrow phones', () => {
     await context.close();
   });
 
-  it('no screen a member opens is wider than a 320 px phone or breaks a short label over two lines', async () => {
+  it('no screen a member opens is wider than a 320 px phone, scrolls a table sideways or breaks a short label over two lines', async () => {
     const user = (await loginRecord(stage.mall)) as { id: number };
     const db = stage.mall.app.db;
     const cart = db.prepare('SELECT id, count FROM cart_lines WHERE member_id = ? ORDER BY id LIMIT 2').all(user.id) as { id: number; count: number }[];
@@ -205,8 +205,12 @@ describe('narrow phones', () => {
           for (let p = e.parentElement; p && !held; p = p.parentElement) held = getComputedStyle(p).overflowX !== 'visible';
           if (!held) found.push(`${e.tagName.toLowerCase()}.${String(e.className).split(' ')[0]} ${Math.round(r.left)}..${Math.round(r.right)}`);
         }
-        // A short label of a link or button broken inside its word, over two lines.
-        for (const e of document.querySelectorAll('#app button, #app a')) {
+        // A paged table is made to fit a 320 px phone: none needs sideways scrolling.
+        for (const e of document.querySelectorAll('.paged-table .scroll')) {
+          if (e.scrollWidth > e.clientWidth + 1) found.push(`table ${e.scrollWidth} px wide`);
+        }
+        // A short label of a link or button broken inside its word, over two lines (a table's headings may wrap).
+        for (const e of document.querySelectorAll('#app button:not(th *), #app a')) {
           const walker = document.createTreeWalker(e, NodeFilter.SHOW_TEXT);
           for (let t = walker.nextNode(); t; t = walker.nextNode()) {
             const text = (t.textContent ?? '').trim();
