@@ -111,7 +111,7 @@ describe('消息中心', () => {
 
   it('ends the list at once when the first page is empty or missing', async () => {
     signIn();
-    server.on(MESSAGES, { code: 0, msg: '请先登录' });
+    server.on(MESSAGES, { code: 0, msg: '查询失败' });
     app = await mountApp('/Message');
     await app.settle();
     expect(app.wrapper.findAll('.message')).toHaveLength(0);

@@ -126,9 +126,9 @@ describe('我的优惠券', () => {
 
   it('stays empty without a message on a refusal, and sends nothing without a member', async () => {
     signIn();
-    const refused = await open('/QuanNew1', { code: 0, msg: '请先登录' });
+    const refused = await open('/QuanNew1', { code: 0, msg: '查询失败' });
     expect(refused.cards()).toHaveLength(0);
-    expect(refused.wrapper.text()).not.toContain('请先登录');
+    expect(refused.wrapper.text()).not.toContain('查询失败');
     mounted?.unmount();
     localStorage.clear();
     server.requests.length = 0;

@@ -154,7 +154,7 @@ describe('the tabs and the list', () => {
   });
 
   it.each([
-    ['a refusal', { code: 0, msg: '请先登录' }],
+    ['a refusal', { code: 0, msg: '查询失败' }],
     ['no answer', undefined],
   ])('keeps the counters at 0 on %s', async (_, summary) => {
     const { wrapper } = await openList('/AllDd', { summary });

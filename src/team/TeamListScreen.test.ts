@@ -74,7 +74,7 @@ describe('team lists', () => {
   });
 
   it.each([
-    ['a refusal', { code: -1, msg: '请先登录' }, '请先登录'],
+    ['a refusal', { code: -1, msg: '查询失败' }, '查询失败'],
     ['a transport failure', () => undefined, LOAD_FAILED],
   ])('shows %s in the table body', async (_, reply, note) => {
     const v = await openList('/Mysub', reply);

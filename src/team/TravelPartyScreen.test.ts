@@ -44,9 +44,9 @@ describe('travel-party application', () => {
   });
 
   it('shows 0 after a refusal', async () => {
-    const v = await openParty({ code: 0, msg: '请先登录' });
+    const v = await openParty({ code: 0, msg: '查询失败' });
     expect(v.sentence()).toBe('您的酒花为0,酒花数为10000以后就可以申请旅游派对');
-    expect(vi.mocked(showToast).mock.calls).toEqual([['请先登录']]);
+    expect(vi.mocked(showToast).mock.calls).toEqual([['查询失败']]);
   });
 
   it('shows the network message instead of 0 points while the server cannot be reached', async () => {
