@@ -172,13 +172,19 @@ describe('narrow phones', () => {
     const unpaid = db.prepare('SELECT order_no FROM pay_orders WHERE member_id = ? AND paid = 0 LIMIT 1').pluck().get(user.id);
     const [goods] = db.prepare('SELECT id FROM goods WHERE sj = 1 ORDER BY id LIMIT 1').pluck().all() as number[];
     const [shop] = db.prepare('SELECT id FROM shops ORDER BY id LIMIT 1').pluck().all() as number[];
+    const coupon = db.prepare('SELECT id FROM coupons ORDER BY id LIMIT 1').pluck().get();
+    const post = db.prepare('SELECT id FROM wak_posts ORDER BY id LIMIT 1').pluck().get();
+    const own = db.prepare('SELECT g.id FROM goods g JOIN shops s ON s.id = g.shop_id WHERE s.owner_id = ? ORDER BY g.id LIMIT 1').pluck().get(user.id);
+    expect([coupon, post, own].every((id) => typeof id === 'number')).toBe(true);
     const routes = [
       '/', '/ShopList', '/DpList', `/Xq/${goods}`, `/Dpxq/${shop}`, `/Dpxq2/${shop}`, `/Dpxq4/${shop}`, '/Gwc', '/Gwc2',
       `/Jiesuan/${selection}`, '/AddressGl', '/AddressEdit', '/My', '/AllDd', '/AllDdnofh', '/AllDdtk', '/Jifen', '/QuanNew1',
       '/QuanNew3', `/GoodsQuan/${goods}/${shop}`, '/Lljl', '/Gzgoods', '/ScDp', '/Message', '/Login', '/Register', '/Shezhi',
       '/Zhanghao', `/Pay/${unpaid}/10.00/`, '/PaySuccess', '/Money', '/Charge', '/Txsq', '/Hktz', '/Mytd', '/Myzt', '/Mysub',
       '/Mysymx', '/Myjlmx', '/Mytxmx', '/Bankcard', '/Addcard', '/Uploadsfz/1', '/Ercmm', '/Setmm', '/Setercmm', '/Mybdzx',
-      '/Mysqft', '/Mytgerwm', '/Mysqdpkt', '/Mysell', '/Myfbgoods/0', '/Mygoods', '/Wak',
+      '/Mysqft', '/Mytgerwm', '/Mysqdpkt', '/Mysell', '/Myfbgoods/0', '/Mygoods', '/Wak', `/QuanXq/${coupon}`, `/Wakdetail/${post}`,
+      `/Dpxq3/${shop}`, `/Myfbgoods/${own}`, `/Addcsorstyle/${own}`, `/Addcs/${own}`, `/Addstyle/${own}`, `/Admincs/${own}`,
+      `/Adminstyle/${own}`, '/Anews/1', '/PingjiaSuccess', '/QuanViewSy',
     ];
     const context = await phone(stage.browser, { agreed: true, user });
     const page = await context.newPage();
