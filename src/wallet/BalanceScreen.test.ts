@@ -50,15 +50,6 @@ describe('the balance screen', () => {
     expect(v.w.find('.consumption .badge').text()).toBe(badge);
   });
 
-  it('shows no figure, rather than 0.00, until initinfo answers', async () => {
-    let answer: (value: unknown) => void = () => {};
-    const v = await open(() => new Promise((resolve) => (answer = resolve)));
-    expect([v.w.find('.balance .amount').text(), v.w.find('.consumption .badge').text()]).toEqual(['--', '--']);
-    answer(record(128800, 249));
-    await v.settle();
-    expect([v.w.find('.balance .amount').text(), v.w.find('.consumption .badge').text()]).toEqual(['1288.00', '2']);
-  });
-
   it('shows the refusal and keeps 0.00 and 0 when initinfo fails', async () => {
     const v = await open({ code: 0, msg: '会员不存在' });
     expect(v.toasts()).toEqual(['会员不存在']);

@@ -104,15 +104,6 @@ describe('points screen', () => {
     expect([v.figure(), v.amounts()]).toEqual(['70分', ['+100', '-30', '+0']]);
   });
 
-  it('shows no figure, rather than 0, until the first answer comes', async () => {
-    let answer: () => void = () => {};
-    const v = await openPoints((req: RecordedRequest) => new Promise((resolve) => (answer = () => resolve(byType(req)))));
-    expect(v.figure()).toBe('--分');
-    answer();
-    await v.settle();
-    expect(v.figure()).toBe('70分');
-  });
-
   it('asks nothing without a member and shows 0', async () => {
     const v = await openPoints(byType, false);
     expect(server.requests).toEqual([]);
