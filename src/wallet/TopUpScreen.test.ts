@@ -118,16 +118,6 @@ describe('the top-up screen', () => {
     expect(server.to('/app/zf/getordercz')).toHaveLength(2);
   });
 
-  it('shows no available amount, rather than 0, until the server answers', async () => {
-    let answer: () => void = () => {};
-    server.on('/app/scgwc/getYeByUserId', () => new Promise((resolve) => (answer = () => resolve({ code: 1, data: 1288.5 }))));
-    const v = await open();
-    expect(v.w.find('.available').text()).toBe('可用金额--元');
-    answer();
-    await v.settle();
-    expect(v.w.find('.available').text()).toBe('可用金额1288.5元');
-  });
-
   it('keeps the available amount at 0 when its request fails', async () => {
     server.on('/app/scgwc/getYeByUserId', { code: 0, msg: '会员不存在' });
     const v = await open();

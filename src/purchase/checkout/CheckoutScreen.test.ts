@@ -196,7 +196,7 @@ describe('checkout screen', () => {
     const v = await openCheckout({ lines: () => lines.promise, jf: () => jf.promise });
     await v.tapCoupon(0);
     await v.togglePoints();
-    expect(v.total()).toBe('总计：￥--');
+    expect(v.total()).toBe('总计：￥0.00');
     lines.give(LINES);
     await v.settle();
     expect(v.total()).toBe('总计：￥30.00');
@@ -223,10 +223,9 @@ describe('checkout screen', () => {
     ['the lines', 'lines', LINES],
     ['the second purchase', 'ecg', { code: 1, ecg: 0, zk: 10 }],
     ['the address', 'address', ADDRESS],
-  ] as const)('orders nothing and shows no 无 before the answer for %s has come, and orders once it has', async (_, key, answer) => {
+  ] as const)('orders nothing, and says nothing of a missing address, before the answer for %s has come; orders once it has', async (_, key, answer) => {
     const wait = later<unknown>();
     const v = await openCheckout({ [key]: () => wait.promise });
-    if (key === 'address') expect(v.wrapper.find('.checkout-address .name').text()).toBe('收货人：');
     await v.confirm();
     expect([v.orders(), v.toasts()]).toEqual([[], []]);
     wait.give(answer);

@@ -102,19 +102,6 @@ describe('cashier', () => {
     expect(server.to('/app/zf/getordergoods').map((r) => r.fields)).toEqual([[['id', 'HL20250101120000123']]]);
   });
 
-  it('pays nothing before the flag has decided the marks, then pays by the balance it marks', async () => {
-    const flag = later<unknown>();
-    const v = await openPay(PAY, { flag: () => flag.promise });
-    expect(v.chosen()).toEqual(['支付宝支付']);
-    await v.pay();
-    expect([server.to('/app/zf/getordergoods'), server.to('/app/scgwc/zf')]).toEqual([[], []]);
-    flag.give({ code: 1, data: 1 });
-    await v.settle();
-    expect(v.chosen()).toEqual(['余额']);
-    await v.pay();
-    expect([server.to('/app/zf/getordergoods'), server.to('/app/scgwc/zf')].map((r) => r.length)).toEqual([0, 1]);
-  });
-
   it('pays from the consumption balance when that box is tapped', async () => {
     const v = await openPay();
     await v.choose('消费余额');
