@@ -3,6 +3,7 @@ import Database from 'better-sqlite3';
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { migrate } from '../db';
+import { ORDER_NO, stamp, uniqueNumber } from './orders';
 
 const MIGRATIONS = join(import.meta.dirname, '..', 'db', 'migrations');
 
@@ -36,5 +37,30 @@ describe('the orders migration', () => {
     ]);
     expect(db.prepare("SELECT xf FROM pay_orders WHERE order_no = 'HL1'").pluck().get()).toBe(1750);
     expect(db.prepare("SELECT value FROM settings WHERE key = 'ecg_zk'").pluck().get()).toBe('9');
+  });
+});
+
+describe('order numbers', () => {
+  it('gives a second whose 10 000 four-digit numbers are all taken longer ones, still its own and well formed', () => {
+    const at = new Date(2027, 0, 3, 12, 0, 0);
+    const taken = new Set(Array.from({ length: 10_000 }, (_, i) => `HL${stamp(at)}${String(i).padStart(4, '0')}`));
+    let asked = 0;
+    const isTaken = (n: string) => {
+      // A search that stayed at four digits would never end.
+      if (++asked > 10_000) throw new Error('no free number after 10 000 tries');
+      return taken.has(n);
+    };
+    const made = Array.from({ length: 50 }, () => {
+      const no = uniqueNumber('HL', at, isTaken);
+      taken.add(no);
+      return no;
+    });
+    for (const no of made) expect(no).toMatch(/^HL20270103120000\d{6,12}$/);
+    expect(new Set(made).size).toBe(50);
+    expect(made.every((no) => ORDER_NO.test(`${no}001`))).toBe(true);
+  });
+
+  it('keeps four digits while the second has room', () => {
+    expect(uniqueNumber('CZ', new Date(2027, 0, 3, 12, 0, 0), () => false)).toMatch(/^CZ20270103120000\d{4}$/);
   });
 });

@@ -49,13 +49,23 @@ function statements(db: Db): Statements {
   return s;
 }
 
+/**
+ * `prefix`, the second and random digits, a number `taken` does not know. Four digits give a second 10 000
+ * numbers; a second that has used most of them gets longer numbers rather than a search that never ends.
+ */
+export function uniqueNumber(prefix: string, at: Date, taken: (no: string) => boolean): string {
+  const second = stamp(at);
+  for (let tries = 0; ; tries++) {
+    const width = Math.min(12, 4 + 2 * Math.floor(tries / 8));
+    const no = `${prefix}${second}${pad(randomInt(10 ** width), width)}`;
+    if (!taken(no)) return no;
+  }
+}
+
 /** A checkout number not yet used. */
 export function newOrderNo(db: Db, at = new Date()): string {
   const s = statements(db);
-  for (;;) {
-    const no = `HL${stamp(at)}${pad(randomInt(10000), 4)}`;
-    if (!s.taken.get(no)) return no;
-  }
+  return uniqueNumber('HL', at, (no) => s.taken.get(no) !== undefined);
 }
 
 /**

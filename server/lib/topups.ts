@@ -1,16 +1,15 @@
 // Top-ups of the account balance through the payment gateway: only the fixed amounts, kept pending in fen
 // under a number of their own ("CZ", local time, four random digits) until the gateway settles that number
 // once; the settlement credits the balance in the same transaction.
-import { randomInt } from 'node:crypto';
 import type { Db } from '../db';
 import { Refusal } from './envelope';
-import { stamp } from './orders';
+import { uniqueNumber } from './orders';
 import { MESSAGE_KIND, writeMessage } from './messages';
 
 /** The amounts a member may top up, in yuan. */
 export const TOP_UP_AMOUNTS = [100, 300, 1000, 5000] as const;
 
-export const TOP_UP_NO = /^CZ\d{18}$/;
+export const TOP_UP_NO = /^CZ\d{18,26}$/;
 export const NO_SUCH_TOP_UP = '充值订单不存在';
 export const TOP_UP_SETTLED = '该充值已到账，请勿重复付款';
 
@@ -28,12 +27,9 @@ export const isTopUpNo = (no: string): boolean => TOP_UP_NO.test(no);
 /** Records a pending top-up of `amount` fen for the member and answers its number. */
 export function createTopUp(db: Db, memberId: number, amount: number, at = new Date()): string {
   const taken = db.prepare('SELECT 1 FROM topups WHERE order_no = ?');
-  for (;;) {
-    const no = `CZ${stamp(at)}${String(randomInt(10000)).padStart(4, '0')}`;
-    if (taken.get(no)) continue;
-    db.prepare('INSERT INTO topups (order_no, member_id, amount) VALUES (?, ?, ?)').run(no, memberId, amount);
-    return no;
-  }
+  const no = uniqueNumber('CZ', at, (n) => taken.get(n) !== undefined);
+  db.prepare('INSERT INTO topups (order_no, member_id, amount) VALUES (?, ?, ?)').run(no, memberId, amount);
+  return no;
 }
 
 /**
