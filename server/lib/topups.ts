@@ -1,5 +1,5 @@
 // Top-ups of the account balance through the payment gateway: only the fixed amounts, kept pending in fen
-// under a number of their own ("CZ", local time, four random digits) until the gateway settles that number
+// under a number of their own ("CZ", local time, random digits) until the gateway settles that number
 // once; the settlement credits the balance in the same transaction.
 import type { Db } from '../db';
 import { Refusal } from './envelope';

@@ -170,12 +170,12 @@ describe('narrow phones', () => {
     const cart = db.prepare('SELECT id, count FROM cart_lines WHERE member_id = ? ORDER BY id LIMIT 2').all(user.id) as { id: number; count: number }[];
     const selection = encodeURIComponent(JSON.stringify(cart.map((l) => ({ id: String(l.id), count: l.count }))));
     const unpaid = db.prepare('SELECT order_no FROM pay_orders WHERE member_id = ? AND paid = 0 LIMIT 1').pluck().get(user.id);
-    const [goods] = db.prepare('SELECT id FROM goods WHERE sj = 1 ORDER BY id LIMIT 1').pluck().all() as number[];
-    const [shop] = db.prepare('SELECT id FROM shops ORDER BY id LIMIT 1').pluck().all() as number[];
+    const goods = db.prepare('SELECT id FROM goods WHERE sj = 1 ORDER BY id LIMIT 1').pluck().get();
+    const shop = db.prepare('SELECT id FROM shops ORDER BY id LIMIT 1').pluck().get();
     const coupon = db.prepare('SELECT id FROM coupons ORDER BY id LIMIT 1').pluck().get();
     const post = db.prepare('SELECT id FROM wak_posts ORDER BY id LIMIT 1').pluck().get();
     const own = db.prepare('SELECT g.id FROM goods g JOIN shops s ON s.id = g.shop_id WHERE s.owner_id = ? ORDER BY g.id LIMIT 1').pluck().get(user.id);
-    expect([coupon, post, own].every((id) => typeof id === 'number')).toBe(true);
+    expect([goods, shop, coupon, post, own].every((id) => typeof id === 'number')).toBe(true);
     const routes = [
       '/', '/ShopList', '/DpList', `/Xq/${goods}`, `/Dpxq/${shop}`, `/Dpxq2/${shop}`, `/Dpxq4/${shop}`, '/Gwc', '/Gwc2',
       `/Jiesuan/${selection}`, '/AddressGl', '/AddressEdit', '/My', '/AllDd', '/AllDdnofh', '/AllDdtk', '/Jifen', '/QuanNew1',
