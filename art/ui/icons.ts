@@ -97,6 +97,7 @@ export function icons(): Picture[] {
     icon('my_team.png', 56, g.team(ACCENT)),
     icon('my_promo.png', 56, g.qr(ACCENT)),
     icon('my_earn.png', 56, g.chart(ACCENT)),
+    icon('my_sell.png', 56, g.shop(ACCENT)),
     icon('my_shop.png', 24, g.shop(WHITE)),
     icon('set.png', 24, g.gear(WHITE)),
 

@@ -46,8 +46,15 @@ describe('paged table view', () => {
     await wrapper.findAll('.van-pagination__item--page button')[1].trigger('click');
     await flushPromises();
     await wrapper.find('.jump input').setValue('3');
-    await wrapper.find('.jump button').trigger('click');
+    await wrapper.find('form.jump').trigger('submit');
     await flushPromises();
+    await wrapper.find('.size').trigger('click');
+    await flushPromises();
+    const sizes = [...document.querySelectorAll<HTMLElement>('.van-popover__action')];
+    expect(sizes.map((a) => a.textContent)).toEqual(['10 条/页', '20 条/页', '30 条/页', '50 条/页']);
+    sizes[1].click();
+    await flushPromises();
+    expect(wrapper.find('.size').text()).toBe('20 条/页');
     expect(server.to(PATH).map((r) => [r.body.page, r.body.order ?? null])).toEqual([
       ['1', null],
       ['1', 'asc'],
@@ -55,6 +62,8 @@ describe('paged table view', () => {
       ['1', ''],
       ['2', ''],
       ['3', ''],
+      ['1', ''],
     ]);
+    expect(server.to(PATH).at(-1)!.body.limit).toBe('20');
   });
 });
