@@ -22,6 +22,10 @@ describe('the copywriting library', () => {
     await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: stage.mall.url });
     const page = await context.newPage();
     await page.goto(`${stage.mall.url}/`);
+    // A post written with markup, as an author might type it.
+    stage.mall.app.db
+      .prepare("UPDATE wak_posts SET title = ?, content = ? WHERE title LIKE '限时秒杀%'")
+      .run('<b>限时秒杀</b> 满199减30', '护肤囤货季来了！<script>alert("秒杀")</script> <i>先到先得</i>');
     await page.locator('.footer-tab-bar .tab', { hasText: '文案库' }).tap();
     await page.waitForURL(/#\/Wak$/);
     const first = page.locator('.wak-post').first();
@@ -76,6 +80,9 @@ describe('the message centre', () => {
     const context = await phone(stage.browser, { agreed: true, user });
     const page = await context.newPage();
     await page.goto(`${stage.mall.url}/`);
+    stage.mall.app.db
+      .prepare("UPDATE messages SET content = ? WHERE content LIKE '鲜果农场给您发来新消息：今晚8点%'")
+      .run('鲜果农场给您发来新消息：<b>今晚8点</b>车厘子限时秒杀 & 满99包邮！');
     await page.locator('.footer-tab-bar .tab', { hasText: '消息' }).tap();
     await page.waitForURL(/#\/Message$/);
     await page.locator('.message').first().waitFor();
