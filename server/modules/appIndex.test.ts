@@ -62,7 +62,7 @@ describe('/app/index/getWakDataById', () => {
 });
 
 describe('the demo library', () => {
-  it('holds about a dozen posts: one with three pictures, one with none, one whose text holds markup', async () => {
+  it('holds about a dozen posts: one with three pictures, one with none, and no markup: the demo reads as a real mall', async () => {
     const s = await testServer({ seed: true });
     const posts = (await s.post('/app/index/getWakData', { page: 1, size: 100, type: 0 })).data as {
       title: string;
@@ -72,6 +72,6 @@ describe('the demo library', () => {
     expect(posts.length).toBeGreaterThanOrEqual(10);
     expect(posts.some((p) => p.waImagePathList.length === 3)).toBe(true);
     expect(posts.some((p) => p.waImagePathList.length === 0)).toBe(true);
-    expect(posts.some((p) => /<\w+>/.test(p.title + p.content))).toBe(true);
+    expect(posts.filter((p) => /<\/?\w+/.test(p.title + p.content))).toEqual([]);
   });
 });
