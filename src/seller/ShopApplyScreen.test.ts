@@ -61,21 +61,23 @@ describe('shop application', () => {
   it('uploads a 400 × 400 shop picture, shows it and sends its path; uploading again replaces it', async () => {
     signIn();
     const v = await open();
-    const upload = async (path: string) => {
+    const upload = async (path: string, via: string) => {
       server.on('/app/util/uploadpic', { code: 1, data: path });
-      await v.w.findAll('button').find((b) => b.text() === '上传店铺头像')!.trigger('click');
+      await v.w.findAll('button').find((b) => b.text().startsWith(via))!.trigger('click');
       await v.settle();
       await choosePicture();
       await v.settle();
       [...document.querySelectorAll<HTMLButtonElement>('.croppers button')].find((b) => b.textContent?.trim() === '确定')!.click();
       await v.settle();
     };
-    await upload('/upload/7/shop.png');
+    // The empty area opens the crop dialog as the button does.
+    expect(v.w.find('.picture-area').text()).toContain('点击上传店铺头像');
+    await upload('/upload/7/shop.png', '点击上传店铺头像');
     expect(document.querySelector('.croppers .croppers-title')?.textContent).toBe('上传店铺头像');
     expect(engine.callsOf('create')[0][1]).toBe(1);
     expect(engine.callsOf('toPng')).toEqual([[400, 400]]);
     expect(v.toasts()).toEqual(['店铺头像上传成功!']);
-    await upload('/upload/7/shop2.png');
+    await upload('/upload/7/shop2.png', '上传店铺头像');
     expect(v.w.find('.picture-area img').attributes('src')).toMatch(/\/upload\/7\/shop2\.png$/);
     await v.input('店铺名称').setValue('小禾的店');
     await v.input('联系电话').setValue('139');
