@@ -99,6 +99,8 @@ describe('the withdrawal screen', () => {
     await v.apply('');
     expect(v.tips()).toEqual(['请输入提现金额']);
     await v.chooseCard('农业银行[尾号]88');
+    expect(v.w.find('.chosen').text()).toBe('农业银行[尾号]88');
+    expect(v.w.find('.chosen .tail').text()).toBe('[尾号]88');
     await v.apply('100');
     expect(v.toasts()).toEqual(['申请的金额大于余额']);
     expect(server.to('/app/carmy/doTx')).toEqual([]);
