@@ -2,7 +2,6 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { fakeServer, type FakeServer } from '../test/fakeServer';
 import { signIn } from '../test/mountApp';
 import { createFakeShell } from '../shell/fake';
-import { setShell } from '../shell';
 import { fill, locate, rememberLocation } from './location';
 
 const REGEO = '/v3/geocode/regeo';
@@ -53,9 +52,8 @@ describe('the last location', () => {
   it('passes on no fix without status true, and a failed fix of the shell changes nothing', async () => {
     const fake = createFakeShell();
     fake.script.location = undefined;
-    setShell(fake.shell);
     await rememberLocation({ status: false, lon: 1, lat: 2 });
-    await locate();
+    await locate(() => fake.shell.getLocation());
     expect(fake.callsOf('getLocation')).toHaveLength(1);
     expect(server.to(REGEO)).toEqual([]);
     expect(stored()).toEqual([null, null, null]);
@@ -64,9 +62,8 @@ describe('the last location', () => {
   it('takes the shell\'s fix when the settings screen locates', async () => {
     const fake = createFakeShell();
     fake.script.location = { lon: 116.397, lat: 39.909 };
-    setShell(fake.shell);
     server.on(REGEO, areas('北京市', '东城区', '东华门街道'));
-    await locate();
+    await locate(() => fake.shell.getLocation());
     expect(server.to(REGEO)[0].body.location).toBe('116.397,39.909');
     expect(stored()).toEqual(['北京市', '东城区', '东华门街道']);
   });

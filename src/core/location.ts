@@ -5,7 +5,6 @@
 import { outside } from './api';
 import { BASE_PATH, config } from './config';
 import { zNull } from './format';
-import { shell } from '../shell';
 
 export const LOCATION_KEYS = { city: 'si', district: 'dq', township: 'jd' } as const;
 export const REGEO_PATH = '/v3/geocode/regeo';
@@ -48,11 +47,12 @@ export async function rememberLocation(result: NativeLocation | undefined): Prom
   }
 }
 
-/** Asks the shell for the phone's position and remembers its areas; a failed fix leaves the last location. */
-export async function locate(): Promise<void> {
-  const fix = await shell()
-    .getLocation()
-    .catch(() => undefined);
+/**
+ * Asks for the phone's position (the shell's map module, passed in so that core needs no shell) and remembers
+ * its areas; a failed fix leaves the last location.
+ */
+export async function locate(getFix: () => Promise<{ lon: number; lat: number } | undefined>): Promise<void> {
+  const fix = await getFix().catch(() => undefined);
   await rememberLocation(fix ? { status: true, lon: fix.lon, lat: fix.lat } : { status: false, lon: 0, lat: 0 });
 }
 
