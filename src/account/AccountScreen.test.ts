@@ -114,6 +114,9 @@ describe('the account screen', () => {
     try {
       const v = await open();
       await v.input('用户名').setValue('');
+      await v.settle();
+      // The tip is there before 保存 is touched, so the tap's blur moves nothing under the finger.
+      expect(v.w.findAll('.van-field__error-message').map((e) => e.text())).toEqual(['请填写用户名']);
       await v.save();
       expect(v.w.findAll('.van-field__error-message').map((e) => e.text())).toEqual(['请填写用户名']);
       expect(server.to('/app/login/saveInfo')).toEqual([]);
