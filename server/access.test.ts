@@ -1,6 +1,6 @@
 // The access matrix of every member-scoped call, found from the registrations: with another member's token,
-// no token, an expired token or a forged one it never changes the first member's data, and a token that is
-// not live is always 请先登录.
+// no token, an expired token or a forged one it never changes the first member's data; a token that is
+// not live is always 请先登录, and another member's live token is refused without being told it is signed out.
 import { beforeAll, describe, expect, it, vi } from 'vitest';
 import type { InjectOptions } from 'fastify';
 import { testServer, type TestServer } from './testing';
@@ -15,6 +15,9 @@ let calls: MallCall[];
 let goodsId: number;
 
 const MEMBER_FIELD = /^(userId|id|fromId|from|uploadUserId)$/;
+/** Fields that can only name a member (`id` also names orders, cards, goods...). */
+const CLAIM_FIELD = /^(userId|fromId|from|uploadUserId)$/;
+const OTHER_MEMBER = '无权查看或修改其他会员的信息';
 const PAGING = /^(page|size|limit|type)$/;
 
 function inject(c: MallCall, fields: Record<string, string>, token?: string) {
@@ -93,14 +96,23 @@ describe('every member-scoped call', () => {
             (async () => ['another member', f, await inject(c, f, other.token)] as const)(),
           ]),
         );
+        const refusal = c.success === 0 ? -1 : 0;
         for (const [what, f, res] of answers) {
           const body = expectSound(res, c.success, `${label(c)} ${what} ${JSON.stringify(f)}`);
-          if (what === 'another member') continue;
+          if (what === 'another member') {
+            // A live session is never told to sign in again; naming the first member by a claim is the refusal.
+            expect(body.msg, `${label(c)} ${what} ${JSON.stringify(f)}`).not.toBe('请先登录');
+            if (f === memberFields) expect(body.code, `${label(c)} ${what}`).not.toBe(c.success);
+            if (f === memberFields && read.some((n) => CLAIM_FIELD.test(n))) expect(body, `${label(c)} ${what}`).toMatchObject({ code: refusal, msg: OTHER_MEMBER });
+            continue;
+          }
           expect(body.code, `${label(c)} ${what} ${JSON.stringify(f)}`).not.toBe(c.success);
-          if (f === memberFields) expect(body, `${label(c)} ${what}`).toMatchObject({ code: c.success === 0 ? -1 : 0, msg: '请先登录' });
+          if (f === memberFields) expect(body, `${label(c)} ${what}`).toMatchObject({ code: refusal, msg: '请先登录' });
         }
         expect(memberSnapshot(s.db, me.id), label(c)).toBe(beforeRows);
         expect(await ownView(me), label(c)).toBe(beforeView);
+        // Refused, the other member's session goes on.
+        expect((await s.post('/app/scmy/getItemByUserId', { userId: String(other.id) }, other.token)).code, label(c)).toBe(1);
       }),
     );
     // The walk found the member calls: the cart, the wallet, the orders.

@@ -10,9 +10,12 @@ import { shipOrder } from './lib/shipments';
 import { demoTrace } from './dev/courier';
 import { expectSound, snapshot as snapshotOf } from './testingProbe';
 
+/** A live session naming someone else: refused, but not as signed out. */
+const OTHER_MEMBER = { code: 0, msg: '无权查看或修改其他会员的信息' };
+
 /** How a field is judged: which hostile values it must refuse. */
 type Kind =
-  | 'member' // names the token's member: anything else is 请先登录
+  | 'member' // names the token's member: anything else is refused as another member's
   | 'id' // a positive id or count: every hostile value is refused
   | 'paging' // page / size: every hostile value is refused, a missing one takes the default
   | 'code' // a small code where 0 is valid
@@ -726,7 +729,7 @@ describe('every call', () => {
         const body = expectSound(await send(c.path, form(fields), w.me.token));
         const what = `${name}=${value === undefined ? '(missing)' : value.slice(0, 20)}: ${body.msg}`;
         if (kind === 'member') {
-          expect(body, what).toMatchObject({ code: 0, msg: '请先登录' });
+          expect(body, what).toMatchObject(OTHER_MEMBER);
           expect(snapshot(s), what).toBe(before);
         } else if (mustRefuse(kind, value, required)) {
           expect(body.code, what).not.toBe(1);
@@ -736,7 +739,7 @@ describe('every call', () => {
   });
 
   it.each(CALLS.filter((c) => c.who !== 'public').map((c) => [label(c), c] as const))(
-    '%s without a token, with a stale or another member\'s token, is 请先登录 and changes nothing',
+    '%s without a token or with a stale one is 请先登录, with another member\'s token is refused, and changes nothing',
     async (_, c) => {
       const w = world();
       for (const token of [undefined, w.other.token, 'not-a-token', `${w.me.token}x`]) {
@@ -744,7 +747,11 @@ describe('every call', () => {
         const before = snapshot(s);
         const body = expectSound(await send(c.path, fields, token));
         // A call named by the token alone acts for the other member, whom the line does not belong to.
-        if (c.who === 'token' && token === w.other.token) expect(body.code).not.toBe(1);
+        if (c.who === 'token' && token === w.other.token) {
+          expect(body.code).not.toBe(1);
+          expect(body.msg, 'another member').not.toBe('请先登录');
+        }
+        else if (token === w.other.token) expect(body, 'another member').toMatchObject(OTHER_MEMBER);
         else expect(body, String(token)).toMatchObject({ code: 0, msg: '请先登录' });
         expect(snapshot(s)).toBe(before);
       }
@@ -807,7 +814,7 @@ describe('objects that belong to a member', () => {
     const w = world();
     s.db.prepare("INSERT INTO shops (name, owner_id) VALUES ('别人的店', ?)").run(w.other.id);
     const body = expectSound(await send('/app/scindex/getDpListPage', form({ page: '1', size: '20', userId: String(w.other.id) }), w.me.token));
-    expect(body).toMatchObject({ code: 0, msg: '请先登录' });
+    expect(body).toMatchObject(OTHER_MEMBER);
   });
 });
 

@@ -91,7 +91,7 @@ describe('hostile uploads', () => {
     const me = s.member();
     const png = await sharp({ create: { width: 8, height: 8, channels: 3, background: '#0a0' } }).png().toBuffer();
     const res = await s.upload(UPLOAD, { userId: userId.replace('1', String(me.id)) }, png, me.token);
-    expect(res).toEqual({ code: 0, msg: '请先登录' });
+    expect(res).toEqual({ code: 0, msg: '无权查看或修改其他会员的信息' });
     expect(uploads(s)).toBe(0);
     expect(filesUnder(s.uploadsDir)).toEqual([]);
   });

@@ -88,7 +88,7 @@ describe('kept public answers', () => {
     expect(mine.data.map((shop: { name: string }) => shop.name)).toEqual(['我的小店']);
     // The same fields from a visitor or another member are refused, not answered from a kept copy.
     expect(await s.post('/app/scindex/getDpListPage', own)).toMatchObject({ code: 0, msg: '请先登录' });
-    expect(await s.post('/app/scindex/getDpListPage', own, other.token)).toMatchObject({ code: 0, msg: '请先登录' });
+    expect(await s.post('/app/scindex/getDpListPage', own, other.token)).toMatchObject({ code: 0, msg: '无权查看或修改其他会员的信息' });
     expect((await s.post('/app/scindex/getDpListPage', { page: 1, size: 20, userId: other.id }, other.token)).data).toEqual([]);
     // Without userId the list is public and the same for all.
     const all = await s.post('/app/scindex/getDpListPage', { page: 1, size: 20 });

@@ -88,7 +88,7 @@ describe("a member's kept answers", () => {
     const [me, other] = [s.member(), s.member()];
     await readTwice(s, me);
     const asked = (token?: string) => s.post('/app/scmy/getItemByUserId', { userId: me.id }, token);
-    expect(await asked(other.token)).toEqual({ code: 0, msg: '请先登录' });
+    expect(await asked(other.token)).toEqual({ code: 0, msg: '无权查看或修改其他会员的信息' });
     expect(await asked()).toEqual({ code: 0, msg: '请先登录' });
     expect((await s.get('/app/scmy/mySy', { userId: me.id, page: 1, limit: 10 }, me.token)).code).toBe(0);
     expect((await s.get('/app/scmy/mySy', { userId: me.id, page: 1, limit: 10 }, other.token)).code).toBe(-1);

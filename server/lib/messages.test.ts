@@ -25,7 +25,7 @@ describe('/app/scindex/getMessages', () => {
     const me = s.member();
     const other = s.member();
     writeMessage(s.db, other.id, MESSAGE_KIND.system, '私事');
-    expect(await s.post('/app/scindex/getMessages', { userId: other.id, page: 1, size: 20 }, me.token)).toMatchObject({ code: 0, msg: '请先登录' });
+    expect(await s.post('/app/scindex/getMessages', { userId: other.id, page: 1, size: 20 }, me.token)).toMatchObject({ code: 0, msg: '无权查看或修改其他会员的信息' });
   });
 
   it('seeds a page and a half for the demo member in every kind', async () => {

@@ -32,10 +32,10 @@ describe('/app/index/getHb', () => {
     expect(await poll()).toEqual({ code: 0, msg: NO_ENVELOPE });
   });
 
-  it('answers 请先登录 for another member\'s id or without a token', async () => {
+  it('refuses another member\'s id, and answers 请先登录 without a token', async () => {
     const { s, me, other } = await stage();
     grantReward(s.db, other.id, 0, 100);
-    expect(await s.post('/app/index/getHb', { userId: other.id }, me.token)).toEqual({ code: 0, msg: '请先登录' });
+    expect(await s.post('/app/index/getHb', { userId: other.id }, me.token)).toEqual({ code: 0, msg: '无权查看或修改其他会员的信息' });
     expect(await s.post('/app/index/getHb', { userId: me.id })).toEqual({ code: 0, msg: '请先登录' });
   });
 });

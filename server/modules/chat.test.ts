@@ -83,9 +83,9 @@ describe('/app/chat', () => {
       () => s.post('/app/chat/getChatByTargetId', { from: a.id, to: b.id, targetId: 0, type: 0, userId: eve.id }, eve.token),
       () => s.post('/app/chat/getChatByTargetId', { from: a.id, to: b.id, targetId: 0, type: 0, userId: a.id }, eve.token),
       () => s.post('/app/chat/send', { fromId: a.id, toId: b.id, targetId: 0, type: 0, userId: eve.id, content: '冒充' }, eve.token),
-      () => s.post('/app/chat/send', { fromId: a.id, toId: b.id, targetId: 0, type: 0, userId: a.id, content: '冒充' }),
     ];
-    for (const attempt of attempts) expect(await attempt()).toMatchObject({ code: 0, msg: '请先登录' });
+    for (const attempt of attempts) expect(await attempt()).toMatchObject({ code: 0, msg: '无权查看或修改其他会员的信息' });
+    expect(await s.post('/app/chat/send', { fromId: a.id, toId: b.id, targetId: 0, type: 0, userId: a.id, content: '冒充' })).toMatchObject({ code: 0, msg: '请先登录' });
     expect((await query(eve, b.id)).data.rows).toEqual([]);
     expect(s.db.prepare('SELECT content FROM chat_messages').pluck().all()).toEqual(['悄悄话']);
   });

@@ -74,15 +74,16 @@ describe('/app/login', () => {
 });
 
 describe('member-scoped calls', () => {
-  it('answer code 0 "请先登录" without a token, with someone else\'s token, or for another userId', async () => {
+  it('answer code 0 "请先登录" without a live token, and refuse someone else\'s token without ending it', async () => {
     const s = await testServer({ seed: true });
     const a = s.member();
     const b = s.member();
     const goodsId = s.db.prepare('SELECT id FROM goods LIMIT 1').pluck().get() ?? 1;
     const fields = { userId: a.id, goodsId: Number(goodsId), count: 1, styles: '默认' };
-    for (const token of [undefined, b.token, 'forged']) {
+    for (const token of [undefined, 'forged']) {
       expect(await s.post('/app/scgoods/addCargo', fields, token)).toEqual({ code: 0, msg: '请先登录' });
     }
+    expect(await s.post('/app/scgoods/addCargo', fields, b.token)).toEqual({ code: 0, msg: '无权查看或修改其他会员的信息' });
   });
 });
 

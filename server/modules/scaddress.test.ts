@@ -167,9 +167,9 @@ describe('another member\'s address', () => {
   it.each([
     ['getAllAddressByUserId', (w: Awaited<ReturnType<typeof twoMembers>>) => ({ userId: w.other.id })],
     ['getDefAddressByUserId', (w: Awaited<ReturnType<typeof twoMembers>>) => ({ userId: w.other.id })],
-  ])('%s for another member is 请先登录', async (action, fields) => {
+  ])('%s for another member is refused', async (action, fields) => {
     const w = await twoMembers();
-    expect(await w.s.post(`/app/scaddress/${action}`, fields(w), w.m.token)).toEqual({ code: 0, msg: '请先登录' });
+    expect(await w.s.post(`/app/scaddress/${action}`, fields(w), w.m.token)).toEqual({ code: 0, msg: '无权查看或修改其他会员的信息' });
   });
 });
 

@@ -75,7 +75,7 @@ describe('/app/scgwc/getGwcByUserId', () => {
   it('refuses to show another member the cart', async () => {
     const { s, m } = await stage();
     const other = s.member();
-    expect(await s.post('/app/scgwc/getGwcByUserId', { id: other.id }, m.token)).toMatchObject({ code: 0, msg: '请先登录' });
+    expect(await s.post('/app/scgwc/getGwcByUserId', { id: other.id }, m.token)).toMatchObject({ code: 0, msg: '无权查看或修改其他会员的信息' });
   });
 });
 

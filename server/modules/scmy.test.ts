@@ -76,7 +76,7 @@ describe('/app/scmy/getItemByUserId', () => {
 
   it("refuses someone else's userId", async () => {
     const { s, m, other } = await stage();
-    expect(await s.post('/app/scmy/getItemByUserId', { userId: other.id }, m.token)).toEqual({ code: 0, msg: '请先登录' });
+    expect(await s.post('/app/scmy/getItemByUserId', { userId: other.id }, m.token)).toEqual({ code: 0, msg: '无权查看或修改其他会员的信息' });
   });
 });
 
@@ -124,7 +124,7 @@ describe('/app/scmy/genEwm', () => {
 
   it("refuses someone else's userId and draws nothing", async () => {
     const { s, m, other } = await stage();
-    expect(await s.post('/app/scmy/genEwm', { userId: other.id }, m.token)).toEqual({ code: 0, msg: '请先登录' });
+    expect(await s.post('/app/scmy/genEwm', { userId: other.id }, m.token)).toEqual({ code: 0, msg: '无权查看或修改其他会员的信息' });
     expect(existsSync(join(s.app.mall.uploadsDir, String(other.id)))).toBe(false);
   });
 });
@@ -185,7 +185,7 @@ describe('/app/scmy/jflist', () => {
   it('refuses another member\'s ledger', async () => {
     const { s, m } = await ledgerStage();
     const other = s.member();
-    expect(await s.post('/app/scmy/jflist', { userId: other.id, type: 0 }, m.token)).toEqual({ code: 0, msg: '请先登录' });
+    expect(await s.post('/app/scmy/jflist', { userId: other.id, type: 0 }, m.token)).toEqual({ code: 0, msg: '无权查看或修改其他会员的信息' });
   });
 
   it('adds up to the points the user centre shows, for the demo member and after a sign-in', async () => {

@@ -157,7 +157,7 @@ describe('the ledgers /app/scmy/mySy, myJl and myTxMx', () => {
 
   it.each(LEDGERS)('%s answers only the token\'s member, refusing another id with -1', async (path) => {
     const { s, me, other } = await stage(days(2));
-    expect(await s.get(path, { userId: other.id, page: 1, limit: 10 }, me.token)).toEqual({ code: -1, msg: '请先登录' });
+    expect(await s.get(path, { userId: other.id, page: 1, limit: 10 }, me.token)).toEqual({ code: -1, msg: '无权查看或修改其他会员的信息' });
     expect(await s.get(path, { userId: me.id, page: 1, limit: 10 })).toEqual({ code: -1, msg: '请先登录' });
   });
 });

@@ -179,7 +179,7 @@ describe('/app/scmy/getOrdersByUserId', () => {
   it('refuses another member’s list and a filter it does not know', async () => {
     const t = await setup();
     const other = t.s.member();
-    expect(await t.s.post('/app/scmy/getOrdersByUserId', { page: 1, size: 10, type: 0, userId: other.id }, t.m.token)).toMatchObject({ code: 0, msg: '请先登录' });
+    expect(await t.s.post('/app/scmy/getOrdersByUserId', { page: 1, size: 10, type: 0, userId: other.id }, t.m.token)).toMatchObject({ code: 0, msg: '无权查看或修改其他会员的信息' });
     expect((await t.s.post('/app/scmy/getOrdersByUserId', { page: 1, size: 10, type: 5, userId: t.m.id }, t.m.token)).code).not.toBe(1);
   });
 });

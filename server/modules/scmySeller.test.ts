@@ -160,8 +160,8 @@ describe('publishing goods', () => {
     expect(await save(seller, { id: mine, dpId: theirShop })).toMatchObject({ code: 0, msg: '只能发布到您自己的店铺' });
     expect(await save(seller, { flId: 424242 })).toMatchObject({ code: 0, msg: '所选分类不存在' });
     expect(await save(seller, { goodsImagePath: '' })).toMatchObject({ code: 0, msg: '请上传图片' });
-    // Acting for another member through their id is a stranger's call.
-    expect(await s.post('/app/scmy/saveGoods', { uploadUserId: other.id, title: 'x' }, seller.token)).toMatchObject({ code: 0, msg: '请先登录' });
+    // Acting for another member through their id is refused, though not as signed out.
+    expect(await s.post('/app/scmy/saveGoods', { uploadUserId: other.id, title: 'x' }, seller.token)).toMatchObject({ code: 0, msg: '无权查看或修改其他会员的信息' });
     expect(await s.post('/app/scmy/getGoodsById', { id: theirs }, seller.token)).toMatchObject({ code: 0, msg: '没有找到您的这件商品' });
     expect(await s.post('/app/scmy/getGoodsById', { id: mine })).toMatchObject({ code: 0, msg: '请先登录' });
     const shopless = s.member();

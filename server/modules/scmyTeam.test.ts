@@ -116,7 +116,7 @@ describe('/app/scmy/mySub and /app/scmy/myZt', () => {
 
   it.each(['/app/scmy/mySub', '/app/scmy/myZt'])("refuses another member's team on %s", async (path) => {
     const { s, m } = await tree(family);
-    expect(await s.get(path, { userId: m.root.id }, m.x.token)).toEqual({ code: -1, msg: '请先登录' });
+    expect(await s.get(path, { userId: m.root.id }, m.x.token)).toEqual({ code: -1, msg: '无权查看或修改其他会员的信息' });
     expect(await s.get(path, { userId: m.root.id })).toEqual({ code: -1, msg: '请先登录' });
   });
 });
@@ -139,7 +139,7 @@ describe('/app/scmy/userAllInfo', () => {
     ['no id', () => ({})],
   ])('refuses %s', async (_, fields) => {
     const { s, m } = await tree({ root: null, a: 'root' });
-    expect(await s.post('/app/scmy/userAllInfo', fields(m), m.root.token)).toEqual({ code: 0, msg: '请先登录' });
+    expect(await s.post('/app/scmy/userAllInfo', fields(m), m.root.token)).toEqual({ code: 0, msg: '无权查看或修改其他会员的信息' });
   });
 });
 
@@ -206,7 +206,7 @@ describe('applications', () => {
   it.each(['/app/scmy/getBdzxData', '/app/scmy/applyBdzx', '/app/scmy/applyFt'])("refuses %s for someone else's userId", async (path) => {
     const { s, m, filed } = await applicant(20000);
     const other = s.member();
-    expect(await s.post(path, { userId: m.id }, other.token)).toEqual({ code: 0, msg: '请先登录' });
+    expect(await s.post(path, { userId: m.id }, other.token)).toEqual({ code: 0, msg: '无权查看或修改其他会员的信息' });
     expect([filed('ft'), filed('bdzx')]).toEqual([0, 0]);
   });
 });

@@ -64,7 +64,7 @@ describe('/app/scyhj/doLqYhj', () => {
     const open = f.coupon({ shopId });
     expect(await s.post('/app/scyhj/doLqYhj', { id: 424242, userId: me.id }, me.token)).toEqual({ code: 0, msg: '优惠券不存在' });
     expect(await s.post('/app/scyhj/doLqYhj', { id: used, userId: me.id }, me.token)).toEqual({ code: 0, msg: '您已领取过该优惠券' });
-    expect(await s.post('/app/scyhj/doLqYhj', { id: open, userId: other.id }, me.token)).toEqual({ code: 0, msg: '请先登录' });
+    expect(await s.post('/app/scyhj/doLqYhj', { id: open, userId: other.id }, me.token)).toEqual({ code: 0, msg: '无权查看或修改其他会员的信息' });
     expect(s.db.prepare('SELECT coupon_id, status FROM member_coupons').all()).toEqual([{ coupon_id: used, status: 1 }]);
   });
 

@@ -229,8 +229,8 @@ describe('/app/login/saveInfo', () => {
     const { me } = await stage(s);
     const other = s.member();
     const before = row(s, other.id);
-    expect(await s.post('/app/login/saveInfo', profile(other.id), me.token)).toEqual({ code: 0, msg: '请先登录' });
-    expect(await s.post('/app/login/saveInfo', { ...profile(me.id), id: '' }, me.token)).toEqual({ code: 0, msg: '请先登录' });
+    expect(await s.post('/app/login/saveInfo', profile(other.id), me.token)).toEqual({ code: 0, msg: '无权查看或修改其他会员的信息' });
+    expect(await s.post('/app/login/saveInfo', { ...profile(me.id), id: '' }, me.token)).toEqual({ code: 0, msg: '无权查看或修改其他会员的信息' });
     expect(row(s, other.id)).toEqual(before);
   });
 });

@@ -50,7 +50,7 @@ describe('/app/user/savesfz', () => {
       expect(await t.save({ sfzzmImagePath: path }), path).toMatchObject({ code: 0, msg: '图片无效，请重新上传' });
     }
     const mine = await t.upload();
-    expect(await t.s.post('/app/user/savesfz', { userId: t.other.id, sfzzmImagePath: mine }, t.me.token)).toMatchObject({ code: 0, msg: '请先登录' });
+    expect(await t.s.post('/app/user/savesfz', { userId: t.other.id, sfzzmImagePath: mine }, t.me.token)).toMatchObject({ code: 0, msg: '无权查看或修改其他会员的信息' });
     expect(t.stored()).toEqual(['', '', '', '']);
     expect(t.stored(t.other)).toEqual(['', '', '', '']);
   });

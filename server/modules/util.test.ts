@@ -82,13 +82,13 @@ describe('/app/util/uploadpic', () => {
     const me = s.member();
     const other = s.member();
     const png = await halves(10, 10, 'png');
-    for (const [fields, token] of [
-      [{ userId: other.id }, me.token],
-      [{ userId: me.id }, other.token],
-      [{ userId: me.id }, undefined],
-      [{}, me.token],
+    for (const [fields, token, msg] of [
+      [{ userId: other.id }, me.token, '无权查看或修改其他会员的信息'],
+      [{ userId: me.id }, other.token, '无权查看或修改其他会员的信息'],
+      [{ userId: me.id }, undefined, '请先登录'],
+      [{}, me.token, '无权查看或修改其他会员的信息'],
     ] as const) {
-      expect(await s.upload(UPLOAD, fields, png, token)).toEqual({ code: 0, msg: '请先登录' });
+      expect(await s.upload(UPLOAD, fields, png, token)).toEqual({ code: 0, msg });
     }
     expect(await s.upload(UPLOAD, { userId: me.id }, undefined, me.token)).toEqual({ code: 0, msg: '请选择要上传的图片' });
     const plain = await s.post(UPLOAD, { userId: me.id }, me.token);

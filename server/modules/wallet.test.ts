@@ -55,7 +55,7 @@ describe('/app/scmy/saveHkpz', () => {
 
   it('refuses to write a note for another member', async () => {
     const { s, me, other, proofs } = await stage();
-    expect(await s.post('/app/scmy/saveHkpz', { uploadImagePath: '', userId: other.id, content: '凭证' }, me.token)).toMatchObject({ code: 0, msg: '请先登录' });
+    expect(await s.post('/app/scmy/saveHkpz', { uploadImagePath: '', userId: other.id, content: '凭证' }, me.token)).toMatchObject({ code: 0, msg: '无权查看或修改其他会员的信息' });
     expect(await s.post('/app/scmy/saveHkpz', { uploadImagePath: '', userId: '', content: '凭证' })).toMatchObject({ code: 0, msg: '请先登录' });
     expect(proofs()).toEqual([]);
   });

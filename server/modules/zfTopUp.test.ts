@@ -36,7 +36,7 @@ describe('/app/zf/getordercz', () => {
 
   it('refuses another member, another method and a server without the demo gateway', async () => {
     const t = await stage();
-    expect(await t.s.post('/app/zf/getordercz', { chargeje: 100, userId: t.other.id, type: 1 }, t.me.token)).toMatchObject({ code: 0, msg: '请先登录' });
+    expect(await t.s.post('/app/zf/getordercz', { chargeje: 100, userId: t.other.id, type: 1 }, t.me.token)).toMatchObject({ code: 0, msg: '无权查看或修改其他会员的信息' });
     expect(await t.orderText(100, t.me, 0)).toMatchObject({ code: 0, msg: '支付方式不正确' });
     t.s.app.mall.demo = false;
     expect(await t.orderText(100)).toMatchObject({ code: 0, msg: '支付宝支付暂未开通' });

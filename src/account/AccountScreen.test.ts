@@ -105,12 +105,29 @@ describe('the account screen', () => {
     expect(v.router.currentRoute.value.path).toBe('/Zhanghao');
   });
 
-  it('sends nothing for an empty 用户名, only the field tip', async () => {
-    const v = await open();
-    await v.input('用户名').setValue('');
-    await v.save();
-    expect(v.w.findAll('.van-field__error-message').map((e) => e.text())).toEqual(['请填写用户名']);
-    expect(server.to('/app/login/saveInfo')).toEqual([]);
+  it('sends nothing for an empty 用户名, and brings the field with its tip into view', async () => {
+    // jsdom lays nothing out and has no scrollIntoView: record who is asked to scroll, and how.
+    const scrolled: [Element, unknown][] = [];
+    Element.prototype.scrollIntoView = function (this: Element, options?: unknown) {
+      scrolled.push([this, options]);
+    };
+    try {
+      const v = await open();
+      await v.input('用户名').setValue('');
+      await v.settle();
+      // The tip is there before 保存 is touched, so the tap's blur moves nothing under the finger.
+      expect(v.w.findAll('.van-field__error-message').map((e) => e.text())).toEqual(['请填写用户名']);
+      await v.save();
+      expect(v.w.findAll('.van-field__error-message').map((e) => e.text())).toEqual(['请填写用户名']);
+      expect(server.to('/app/login/saveInfo')).toEqual([]);
+      expect(scrolled).toHaveLength(1);
+      const [field, options] = scrolled[0];
+      expect(field.querySelector('.van-field__label')?.textContent).toBe('用户名');
+      expect(field.querySelector('.van-field__error-message')?.textContent).toBe('请填写用户名');
+      expect(options).toEqual({ block: 'center' });
+    } finally {
+      delete (Element.prototype as Partial<Element>).scrollIntoView;
+    }
   });
 
   it.each([

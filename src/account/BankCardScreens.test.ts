@@ -109,6 +109,52 @@ describe('the bank card list', () => {
     expect(server.to('/app/carmy/getYhkById').map((r) => r.fields)).toEqual([[['id', '1']]]);
     expect(v.w.findAll('input').map((i) => (i.element as HTMLInputElement).value)).toEqual(['6222021234563445', '禾小岚', '中国工商银行杭州文三支行', '13800138000']);
   });
+
+  it.each([
+    ['another member named', { code: 0, msg: '无权查看或修改其他会员的信息' }, '无权查看或修改其他会员的信息'],
+    ['a refusal without a message', { code: 0 }, ''],
+    ['an unexpected code', { code: -1, msg: '系统维护中' }, '系统维护中'],
+  ])('says the list could not be loaded on %s, never "还没有银行卡", and 重新加载 asks again', async (_, refusal, reason) => {
+    let answer: object = refusal;
+    server.on('/app/carmy/getMyAllYhk', () => answer);
+    const v = await open('/Bankcard', '.bank-card-list-screen');
+    const failed = () => v.w.find('.failed');
+    expect(failed().find('.failed-text').text()).toBe('银行卡列表加载失败');
+    expect(failed().find('.failed-reason').exists() ? failed().find('.failed-reason').text() : '').toBe(reason);
+    expect(v.w.find('.empty').exists()).toBe(false);
+    expect(v.w.findAll('.card')).toHaveLength(0);
+    expect(v.router.currentRoute.value.path).toBe('/Bankcard');
+
+    await failed().find('button.retry').trigger('click');
+    await v.settle();
+    expect(server.to('/app/carmy/getMyAllYhk')).toHaveLength(2);
+    expect(failed().exists()).toBe(true);
+
+    answer = { code: 1, data: listed };
+    await failed().find('button.retry').trigger('click');
+    await v.settle();
+    expect(failed().exists()).toBe(false);
+    expect(v.w.findAll('.card .name').map((n) => n.text())).toEqual(['禾小岚', '小岚']);
+  });
+
+  it('shows the failure, not the deleted card, when the list after a deletion is refused', async () => {
+    const v = await open('/Bankcard', '.bank-card-list-screen');
+    server.on('/app/carmy/getMyAllYhk', { code: 0, msg: '系统维护中' });
+    await v.w.findAll('.card .delete')[0].trigger('click');
+    await v.settle();
+    [...document.querySelectorAll<HTMLElement>('.delete-dialog button')].find((b) => b.textContent?.trim() === '确认')!.click();
+    await v.settle();
+    expect(server.to('/app/carmy/deleteYhk')).toHaveLength(1);
+    expect(v.w.findAll('.card')).toHaveLength(0);
+    expect(v.w.find('.failed .failed-reason').text()).toBe('系统维护中');
+  });
+
+  it('still says there is no card yet when the list is empty', async () => {
+    listed = [];
+    const v = await open('/Bankcard', '.bank-card-list-screen');
+    expect(v.w.find('.empty').text()).toBe('还没有银行卡，点右上角“新增”添加一张');
+    expect(v.w.find('.failed').exists()).toBe(false);
+  });
 });
 
 describe('the card form', () => {

@@ -69,7 +69,8 @@ async function send<T>(url: string, init: RequestInit, token: string | undefined
   if (!body || typeof body !== 'object') return undefined;
   const { code, msg } = body as Envelope;
   // A visitor's refusal (no token sent) says nothing about a session. The team hub POSTs a table call,
-  // so any refusal code counts, not only the one of the call's kind.
+  // so any refusal code counts, not only the one of the call's kind. Only this text ends a session: a live
+  // token that named another member is refused in other words and stays signed in.
   if (token && code !== successCode && msg === NOT_SIGNED_IN) refusalListener?.(token);
   return body as T;
 }

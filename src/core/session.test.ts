@@ -6,6 +6,8 @@ import { getSessionUser, userModel } from './session';
 
 const REFUSED = { code: 0, msg: '请先登录' };
 const TABLE_REFUSED = { code: -1, msg: '请先登录' };
+/** A live token that named someone else: refused, and the session goes on. */
+const OTHER_MEMBER = '无权查看或修改其他会员的信息';
 
 let server: FakeServer;
 afterEach(() => server.restore());
@@ -54,15 +56,35 @@ describe('a session the server no longer knows', () => {
     ['another refusal', { id: 7, token: 't0k' }, { code: 0, msg: '库存不足' }],
     ['a success', { id: 7, token: 't0k' }, { code: 1, msg: '请先登录' }],
     ['a table page', { id: 7, token: 't0k' }, { code: 0, msg: '请先登录', count: 0, data: [] }],
+    ['an ordinary call naming another member', { id: 7, token: 't0k' }, { code: 0, msg: OTHER_MEMBER }],
+    ['a table call naming another member', { id: 7, token: 't0k' }, { code: -1, msg: OTHER_MEMBER }],
   ])('does not end for %s', async (what, user, answer) => {
     server = fakeServer().on('/app/x', answer);
     if (user) signIn(user);
     const { router, settle, push } = await stage('/Wak');
-    await (what === 'a table page' ? table('/app/x', { page: 1 }) : post('/app/x', { userId: 7 }));
+    await (what.startsWith('a table') ? table('/app/x', { page: 1 }) : post('/app/x', { userId: 7 }));
     await settle();
     expect(router.currentRoute.value.fullPath).toBe('/Wak');
     expect(getSessionUser()).toEqual(user);
     expect(push).not.toHaveBeenCalled();
+  });
+
+  it('keeps the session when the user centre is refused for naming someone else, and still ends it on a later "请先登录"', async () => {
+    server = fakeServer()
+      .on('/app/scmy/getItemByUserId', { code: 0, msg: OTHER_MEMBER })
+      .on('/app/scmy/genEwm', { code: 0, msg: OTHER_MEMBER })
+      .on('/app/scindex/getSettings', { code: 1, data: 1 });
+    signIn();
+    const { router, settle } = await stage('/Wak');
+    await router.push('/My');
+    await settle();
+    expect(server.to('/app/scmy/getItemByUserId')).toHaveLength(1);
+    expect(router.currentRoute.value.fullPath).toBe('/My');
+    expect(getSessionUser()?.token).toBe('t0k');
+    server.on('/app/scgwc/getGwcByUserId', REFUSED);
+    await post('/app/scgwc/getGwcByUserId', { id: 7 });
+    await vi.waitFor(() => expect(router.currentRoute.value.fullPath).toBe('/Login'), { timeout: 15_000 });
+    expect(getSessionUser()).toBeUndefined();
   });
 
   it('leaves a newer login alone when an answer to the old token arrives late', async () => {

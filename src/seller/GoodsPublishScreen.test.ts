@@ -199,6 +199,27 @@ describe('publishing a new goods item', () => {
     expect(v.saves()).toHaveLength(2);
   });
 
+  it.each([
+    ['refused', { code: 0, msg: '价格应为大于0的数字，最多两位小数' }, '/Myfbgoods/newno'],
+    ['saved', undefined, '/Myfbgoods/42'],
+  ])('makes one item of three fast taps on 发　　布, taken before the field checks have answered (%s)', async (_, refusal, lands) => {
+    const answer = later<unknown>();
+    server.on('/app/scmy/saveGoods', (req: RecordedRequest) => answer.promise.then(() => refusal ?? { code: 1, data: savedRecord(req) }));
+    const v = await open();
+    await v.upload();
+    await v.fill();
+    // Three taps in one turn: none waits for the form's checks, which answer asynchronously.
+    for (let i = 0; i < 3; i++) await v.sendButton().trigger('click');
+    await v.settle();
+    expect(v.saves()).toHaveLength(1);
+    answer.release(undefined);
+    await v.settle();
+    await vi.waitFor(() => expect(v.router.currentRoute.value.path).toBe(lands), { timeout: 5000 });
+    await v.settle();
+    expect(v.saves()).toHaveLength(1);
+    expect(v.saves()[0].body.id).toBe('');
+  });
+
   it('without a shop says so, offers the application, and its send button repeats it instead of doing nothing', async () => {
     server.on('/app/scmy/getAllDp', { code: 0, msg: '请先开通店铺' });
     const v = await open();
@@ -212,6 +233,25 @@ describe('publishing a new goods item', () => {
     expect(v.saves()).toEqual([]);
     await v.w.find('.refusal button').trigger('click');
     await vi.waitFor(() => expect(v.router.currentRoute.value.path).toBe('/Mysqdpkt'), { timeout: 5000 });
+  });
+});
+
+describe('a visitor on the form', () => {
+  it.each([
+    ['a new item', 'newno'],
+    ['an existing item', 42],
+  ])('is told to log in and offered the login screen, for %s, and 发　　布 sends nothing', async (_, id) => {
+    localStorage.removeItem('userModel');
+    const v = await open(id);
+    expect(v.w.find('.refusal').text()).toContain('请先登录后再发布商品');
+    expect(server.to('/app/scmy/getAllDp')).toEqual([]);
+    expect(server.to('/app/scmy/getGoodsById')).toEqual([]);
+    expect(v.sendButton().attributes('disabled')).toBeUndefined();
+    await v.send();
+    expect(v.toasts()).toEqual(['请先登录后再发布商品']);
+    expect(v.saves()).toEqual([]);
+    await v.w.find('.refusal button').trigger('click');
+    await vi.waitFor(() => expect(v.router.currentRoute.value.path).toBe('/Login'), { timeout: 5000 });
   });
 });
 

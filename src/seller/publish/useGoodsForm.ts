@@ -1,6 +1,6 @@
 // The publishing form's state and calls. The send action works only once the member's shops and the
 // categories are in (and, when editing, once the item's record is in the form), so a failed load can never
-// turn an edit into a new item; a save is never sent twice at once. The first save of a new item replaces
+// turn an edit into a new item; a save is never sent twice at once, and a visitor is asked to log in. The first save of a new item replaces
 // the route's "newno" with the item's id, so going back to the form or reloading it shows the saved item and
 // later saves edit it.
 import { computed, reactive, ref, shallowRef } from 'vue';
@@ -14,6 +14,7 @@ import { getAllDp, getAllfl, getGoodsById, NEW_GOODS, saveGoods, type GoodsForm,
 import type { Choice } from './ChoiceField.vue';
 
 export const SAVED_TOAST = '保存成功,您可以在右上角去加入或修改产品参数';
+export const VISITOR_NOTE = '请先登录后再发布商品';
 
 /** Shipping terms in code order, worded as the buyer's screens word them. */
 export const SHIPPING_CHOICES: Choice[] = ['0', '1', '2', '3', '4', '5'].map((value) => ({ value, text: shippingText(value) }));
@@ -33,6 +34,7 @@ export interface GoodsFormOptions {
 
 export function useGoodsForm({ routeId, saved }: GoodsFormOptions) {
   const user = getSessionUser();
+  const visitor = !user;
   const startsNew = routeId === NEW_GOODS;
   const form = reactive<GoodsForm>({
     goodsImagePath: '',
@@ -62,6 +64,8 @@ export function useGoodsForm({ routeId, saved }: GoodsFormOptions) {
   const shopRefusal = ref('');
   const loading = ref(true);
   const saving = ref(false);
+  /** Set at the tap itself: the checks run asynchronously, and taps during them must not send again. */
+  let sending = false;
   const ready = computed(() => optionsReady.value && recordReady.value);
 
   async function loadOptions(): Promise<void> {
@@ -108,7 +112,7 @@ export function useGoodsForm({ routeId, saved }: GoodsFormOptions) {
 
   async function start(): Promise<void> {
     // The record goes in once the options are there, so that the item's own shop and category are chosen.
-    const [record] = await Promise.all([startsNew ? undefined : loadRecord(), loadOptions()]);
+    const [record] = await Promise.all([startsNew || visitor ? undefined : loadRecord(), loadOptions()]);
     if (record) fill(record);
     loading.value = false;
   }
@@ -123,19 +127,21 @@ export function useGoodsForm({ routeId, saved }: GoodsFormOptions) {
 
   /** Sends the form after the UI kit's checks (`validate` rejects when a field shows its tip). */
   async function save(validate: () => Promise<unknown>): Promise<void> {
-    if (saving.value) return;
+    if (sending) return;
+    if (visitor) return void showToast(VISITOR_NOTE);
     if (!ready.value) {
       if (shopRefusal.value) showToast(shopRefusal.value);
       return;
     }
+    sending = true;
     try {
-      await validate();
-    } catch {
-      return;
-    }
-    if (!form.goodsImagePath) return void showToast('请上传图片');
-    saving.value = true;
-    try {
+      try {
+        await validate();
+      } catch {
+        return;
+      }
+      if (!form.goodsImagePath) return void showToast('请上传图片');
+      saving.value = true;
       const res = await saveGoods(form);
       if (!res) return;
       if (res.code !== 1 || !res.data) return void showToast(res.msg ?? '');
@@ -147,10 +153,11 @@ export function useGoodsForm({ routeId, saved }: GoodsFormOptions) {
       if (form.id !== routeId) await goInstead('Myfbgoods', { id: form.id }, { saved: data });
     } finally {
       saving.value = false;
+      sending = false;
     }
   }
 
   void start();
 
-  return { form, editing, shops, categories, picture, shown, ready, loading, saving, shopRefusal, onPicture, save };
+  return { form, editing, shops, categories, picture, shown, ready, loading, saving, shopRefusal, visitor, onPicture, save };
 }
