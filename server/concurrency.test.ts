@@ -9,6 +9,7 @@ import { testServer } from './testing';
 import { orderFixtures } from './testingOrders';
 import { changePoints } from './lib/points';
 import { ALREADY_CLAIMED, grantReward, NO_SUCH_ENVELOPE } from './lib/rewards';
+import { SOURCE_REFUSED, TOO_MANY_FAILURES } from './lib/passwordThrottle';
 
 async function stage() {
   const s = await testServer();
@@ -131,5 +132,37 @@ describe('every money path at once', () => {
     expect(answers.filter((a) => a.code === 1)).toHaveLength(0);
     expect(t.o.wallet(t.m.id).ye).toBe(999);
     expect(t.count('SELECT paid FROM pay_orders WHERE order_no = ?', t.orderNo)).toBe(0);
+  });
+});
+
+describe('guesses sent all at once', () => {
+  const post = (s: Awaited<ReturnType<typeof testServer>>, path: string, fields: Record<string, string | number>, token?: string, ip = '203.0.113.9') =>
+    s.app
+      .inject({
+        method: 'POST',
+        url: path,
+        remoteAddress: ip,
+        payload: new URLSearchParams(Object.entries(fields).map(([k, v]) => [k, String(v)])).toString(),
+        headers: { 'content-type': 'application/x-www-form-urlencoded', ...(token ? { authorization: `Bearer ${token}` } : {}) },
+      })
+      .then((res) => res.json() as Record<string, any>);
+
+  it.each([
+    ['a login', '/app/login/login', '账号或密码错误', (m: { account: string }) => ({ account: m.account, password: 'wrong-pw' })],
+    ['a second password', '/app/user/confirmTowicePass', '二级密码错误', (m: { id: number }) => ({ userId: m.id, twicePassword: 'wrong-pw' })],
+    ['the login password of a change', '/app/user/modifyPass', '登录原密码错误', (m: { id: number }) => ({ userId: m.id, password: 'wrong-pw', newPassword: 'fresh-pw' })],
+  ])('checks at most five of 50 wrong guesses at %s from one address', async (_, path, wrong, fields) => {
+    const s = await testServer();
+    const account = '13700000077';
+    const me = { ...s.member(account), account };
+    s.db.prepare("UPDATE members SET twice_password_hash = password_hash WHERE id = ?").run(me.id);
+    const answers = await Promise.all(Array.from({ length: 50 }, () => post(s, path, fields(me), me.token)));
+    const checked = answers.filter((a) => a.msg === wrong).length;
+    expect(checked).toBeGreaterThan(0);
+    expect(checked).toBeLessThanOrEqual(5);
+    const refusals = new Set(answers.filter((a) => a.msg !== wrong).map((a) => a.msg));
+    expect([...refusals].filter((m) => m !== TOO_MANY_FAILURES && m !== SOURCE_REFUSED)).toEqual([]);
+    // The member, elsewhere, is not locked out.
+    expect(await post(s, '/app/login/login', { account, password: 'pw' }, undefined, '198.51.100.30')).toMatchObject({ code: 1 });
   });
 });

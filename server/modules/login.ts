@@ -9,7 +9,7 @@ import { bearerToken } from '../lib/auth';
 import { hashPassword, hashPasswordAsync, newToken, verifyPasswordAsync } from '../lib/password';
 import { sessionStore } from '../lib/sessions';
 import { referrerReader } from '../lib/referral';
-import { passwordThrottle, TOO_MANY_FAILURES } from '../lib/passwordThrottle';
+import { passwordThrottle } from '../lib/passwordThrottle';
 import { text } from '../lib/input';
 import { acceptPicturePath } from '../lib/uploads';
 
@@ -67,21 +67,19 @@ export default function login(app: FastifyInstance): void {
     const account = (f.account ?? '').trim();
     const password = f.password ?? '';
     if (!account || !password) return fail('请输入账号和密码');
-    const refused = await throttle.admit(req);
-    if (refused) return fail(refused);
     // No account can look like this, so it is not kept among the failures (which would let any text fill them).
     if (account.length > MAX_LEN || !ACCOUNT_FORM.test(account)) {
+      const refused = await throttle.attempt(req, undefined);
+      if (refused) return fail(refused);
       await verifyPasswordAsync(password, dummyHash);
       return fail(WRONG_CREDENTIALS);
     }
     // Unknown accounts are throttled too, so the refusal itself tells nothing about which accounts exist.
-    if (throttle.locked(req, account)) return fail(TOO_MANY_FAILURES);
+    const refused = await throttle.attempt(req, account);
+    if (refused) return fail(refused);
     const member = findByAccount.get(account) as MemberRow | undefined;
     const matches = await verifyPasswordAsync(password, member?.password_hash ?? dummyHash);
-    if (!member || !matches) {
-      throttle.failed(req, account);
-      return fail(WRONG_CREDENTIALS);
-    }
+    if (!member || !matches) return fail(WRONG_CREDENTIALS);
     await throttle.succeeded(req, account);
     const token = sessions.open(member.id);
     return ok({ id: member.id, account: member.account, name: member.name, token });

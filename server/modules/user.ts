@@ -9,7 +9,7 @@ import { fail, ok, type Envelope } from '../lib/envelope';
 import { bearerToken } from '../lib/auth';
 import { hashPasswordAsync, tokenHash, verifyPasswordAsync } from '../lib/password';
 import { sessionStore } from '../lib/sessions';
-import { passwordThrottle, TOO_MANY_FAILURES } from '../lib/passwordThrottle';
+import { passwordThrottle } from '../lib/passwordThrottle';
 import { MAX_PASSWORD, MIN_PASSWORD } from './login';
 import { isOwnUpload, markPrivate, NOT_YOUR_PICTURE } from '../lib/uploads';
 
@@ -88,13 +88,9 @@ export default function user(app: FastifyInstance): void {
 
   /** Checks a typed password under the throttle; answers the refusal, or undefined when it is right. */
   async function check(req: FastifyRequest, key: string, given: string, hash: string, wrong: string): Promise<Envelope | undefined> {
-    const refused = await throttle.admit(req);
+    const refused = await throttle.attempt(req, key);
     if (refused) return fail(refused);
-    if (throttle.locked(req, key)) return fail(TOO_MANY_FAILURES);
-    if (given.length > MAX_PASSWORD || !(await verifyPasswordAsync(given, hash))) {
-      throttle.failed(req, key);
-      return fail(wrong);
-    }
+    if (given.length > MAX_PASSWORD || !(await verifyPasswordAsync(given, hash))) return fail(wrong);
     await throttle.succeeded(req, key);
     return undefined;
   }
