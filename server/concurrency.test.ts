@@ -166,3 +166,22 @@ describe('guesses sent all at once', () => {
     expect(await post(s, '/app/login/login', { account, password: 'pw' }, undefined, '198.51.100.30')).toMatchObject({ code: 1 });
   });
 });
+
+describe('password changes sent at once', () => {
+  type Stage = Awaited<ReturnType<typeof testServer>>;
+  type Member = { id: number; token: string; account: string };
+  it.each([
+    ['the login password', '/app/user/modifyPass', (s: Stage, me: Member, pw: string) => s.post('/app/login/login', { account: me.account, password: pw })],
+    ['the second password', '/app/user/modifyTwicePass', (s: Stage, me: Member, pw: string) => s.post('/app/user/confirmTowicePass', { userId: me.id, twicePassword: pw }, me.token)],
+  ])('change %s once: one is told 成功, and that one is the password in force', async (_, path, check) => {
+    const s = await testServer();
+    const account = '13700000088';
+    const me = { ...s.member(account), account };
+    const news = Array.from({ length: 5 }, (_, i) => `fresh-pw-${i}`);
+    const answers = await Promise.all(news.map((newPassword) => s.post(path, { userId: me.id, password: 'pw', newPassword }, me.token)));
+    const told = news.filter((_, i) => answers[i].code === 1);
+    expect(told).toHaveLength(1);
+    for (const a of answers) if (a.code !== 1) expect(a.msg).toMatch(/[\u4e00-\u9fff]/);
+    expect(await check(s, me, told[0])).toMatchObject({ code: 1 });
+  });
+});

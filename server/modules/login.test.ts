@@ -49,10 +49,25 @@ describe('/app/login', () => {
     [{ account: '138 0013', password: 'abcdef', rpassword: 'abcdef' }, '用户账号只能由字母、数字和@._-组成'],
     [{ account: '137', password: 'abcde', rpassword: 'abcde' }, '密码不能少于6个字符'],
     [{ account: '137', password: '12345', rpassword: '123456' }, '密码不能少于6个字符'],
+    [{ account: '137', password: '      ', rpassword: '      ' }, '密码不能全是空格'],
+    [{ account: '137', password: '😀'.repeat(65), rpassword: '😀'.repeat(65) }, '密码不能超过64个字符'],
   ])('refuses registration %j with "%s"', async (fields, msg) => {
     const s = await testServer();
     expect(await s.post('/app/login/register', fields)).toEqual({ code: 0, msg });
     expect(s.db.prepare('SELECT COUNT(*) FROM members').pluck().get()).toBe(0);
+  });
+
+  it('counts characters, not UTF-16 units: an emoji is one', async () => {
+    const s = await testServer();
+    const me = s.member();
+    const save = (name: string) => s.post('/app/login/saveInfo', { id: me.id, name, sex: '男' }, me.token);
+    expect(await save('😀'.repeat(32))).toMatchObject({ code: 1 });
+    expect(await save('😀'.repeat(33))).toMatchObject({ msg: '用户名不能超过32个字' });
+    const pw = '🔑'.repeat(40);
+    expect(await s.post('/app/login/register', { account: '13700000031', password: pw, rpassword: pw })).toMatchObject({ code: 1 });
+    expect(await s.post('/app/login/login', { account: '13700000031', password: pw })).toMatchObject({ code: 1 });
+    // A member types five emoji: fewer than six characters.
+    expect(await s.post('/app/login/register', { account: '13700000032', password: '🔑'.repeat(5), rpassword: '🔑'.repeat(5) })).toEqual({ code: 0, msg: '密码不能少于6个字符' });
   });
 
   it('refuses an account taken twice', async () => {

@@ -10,7 +10,7 @@ import { hashPassword, hashPasswordAsync, newToken, verifyPasswordAsync } from '
 import { sessionStore } from '../lib/sessions';
 import { referrerReader } from '../lib/referral';
 import { passwordThrottle } from '../lib/passwordThrottle';
-import { text } from '../lib/input';
+import { charCount, longerThan, text } from '../lib/input';
 import { acceptPicturePath } from '../lib/uploads';
 
 export { FAILURE_WINDOW_MS, MAX_FAILURES, MAX_SOURCE_FAILURES, SOURCE_REFUSED, TOO_MANY_FAILURES } from '../lib/passwordThrottle';
@@ -22,6 +22,7 @@ export const MIN_PASSWORD = 6;
 export const MAX_PASSWORD = 64;
 export const WRONG_CREDENTIALS = '账号或密码错误';
 export const PASSWORD_TOO_SHORT = `密码不能少于${MIN_PASSWORD}个字符`;
+export const PASSWORD_BLANK = '密码不能全是空格';
 export const RECOVERY_HINT = '请联系客服 400-800-8999 核实身份后重置密码';
 
 interface MemberRow {
@@ -47,10 +48,11 @@ export default function login(app: FastifyInstance): void {
     const rpassword = f.rpassword ?? '';
     if (!account) return fail('请输入用户账号');
     if (!password) return fail('请输入密码');
-    if (account.length > MAX_LEN) return fail(`用户账号不能超过${MAX_LEN}个字符`);
+    if (longerThan(account, MAX_LEN)) return fail(`用户账号不能超过${MAX_LEN}个字符`);
     if (!ACCOUNT_FORM.test(account)) return fail('用户账号只能由字母、数字和@._-组成');
-    if (password.length < MIN_PASSWORD) return fail(PASSWORD_TOO_SHORT);
-    if (password.length > MAX_PASSWORD) return fail(`密码不能超过${MAX_PASSWORD}个字符`);
+    if (password.trim() === '') return fail(PASSWORD_BLANK);
+    if (charCount(password) < MIN_PASSWORD) return fail(PASSWORD_TOO_SHORT);
+    if (longerThan(password, MAX_PASSWORD)) return fail(`密码不能超过${MAX_PASSWORD}个字符`);
     if (password !== rpassword) return fail('两次输入的密码不一致');
     if (findByAccount.get(account)) return fail('该账号已被注册');
     const hash = await hashPasswordAsync(password);
@@ -68,7 +70,7 @@ export default function login(app: FastifyInstance): void {
     const password = f.password ?? '';
     if (!account || !password) return fail('请输入账号和密码');
     // No account can look like this, so it is not kept among the failures (which would let any text fill them).
-    if (account.length > MAX_LEN || !ACCOUNT_FORM.test(account)) {
+    if (longerThan(account, MAX_LEN) || !ACCOUNT_FORM.test(account)) {
       const refused = await throttle.attempt(req, undefined);
       if (refused) return fail(refused);
       await verifyPasswordAsync(password, dummyHash);
