@@ -10,6 +10,7 @@ import { orderFixtures } from './testingOrders';
 import { changePoints } from './lib/points';
 import { ALREADY_CLAIMED, grantReward, NO_SUCH_ENVELOPE } from './lib/rewards';
 import { SOURCE_REFUSED, TOO_MANY_FAILURES } from './lib/passwordThrottle';
+import { MAX_REGISTRATIONS, REGISTERING_TOO_OFTEN } from './modules/login';
 
 async function stage() {
   const s = await testServer();
@@ -164,6 +165,37 @@ describe('guesses sent all at once', () => {
     expect([...refusals].filter((m) => m !== TOO_MANY_FAILURES && m !== SOURCE_REFUSED)).toEqual([]);
     // The member, elsewhere, is not locked out.
     expect(await post(s, '/app/login/login', { account, password: 'pw' }, undefined, '198.51.100.30')).toMatchObject({ code: 1 });
+  });
+});
+
+describe('registrations sent at once', () => {
+  const register = (s: Awaited<ReturnType<typeof testServer>>, account: string, ip: string) =>
+    s.app
+      .inject({
+        method: 'POST',
+        url: '/app/login/register',
+        remoteAddress: ip,
+        payload: new URLSearchParams({ account, password: 'secret', rpassword: 'secret' }).toString(),
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      })
+      .then((res) => res.json() as Record<string, any>);
+  const members = (s: Awaited<ReturnType<typeof testServer>>) => s.db.prepare('SELECT COUNT(*) FROM members').pluck().get();
+
+  it('from one address: ten go through, the rest are refused plainly, and other addresses still register', async () => {
+    const s = await testServer();
+    const answers = await Promise.all(Array.from({ length: 300 }, (_, i) => register(s, `1360000${String(i).padStart(4, '0')}`, '203.0.113.50')));
+    expect(answers.filter((a) => a.code === 1)).toHaveLength(MAX_REGISTRATIONS);
+    expect(new Set(answers.filter((a) => a.code !== 1).map((a) => a.msg))).toEqual(new Set([REGISTERING_TOO_OFTEN]));
+    expect(members(s)).toBe(MAX_REGISTRATIONS);
+    expect(await register(s, '13500000001', '198.51.100.50')).toMatchObject({ code: 1 });
+  });
+
+  it('of one account from 50 addresses: one member is created', async () => {
+    const s = await testServer();
+    const answers = await Promise.all(Array.from({ length: 50 }, (_, i) => register(s, '13500000002', `198.51.100.${i + 1}`)));
+    expect(answers.filter((a) => a.code === 1)).toHaveLength(1);
+    expect(new Set(answers.filter((a) => a.code !== 1).map((a) => a.msg))).toEqual(new Set(['该账号已被注册']));
+    expect(members(s)).toBe(1);
   });
 });
 

@@ -23,6 +23,10 @@ export const MAX_PASSWORD = 64;
 export const WRONG_CREDENTIALS = '账号或密码错误';
 export const PASSWORD_TOO_SHORT = `密码不能少于${MIN_PASSWORD}个字符`;
 export const PASSWORD_BLANK = '密码不能全是空格';
+/** Registrations one source address may make in REGISTRATION_WINDOW_MS. */
+export const MAX_REGISTRATIONS = 10;
+export const REGISTRATION_WINDOW_MS = 60 * 60 * 1000;
+export const REGISTERING_TOO_OFTEN = '注册过于频繁，请1小时后再试';
 export const RECOVERY_HINT = '请联系客服 400-800-8999 核实身份后重置密码';
 
 interface MemberRow {
@@ -39,6 +43,8 @@ export default function login(app: FastifyInstance): void {
   const findByAccount = db.prepare('SELECT id, account, name, password_hash FROM members WHERE account = ?');
   const insertMember = db.prepare('INSERT INTO members (account, password_hash, name, referrer_id) VALUES (@account, @hash, @name, @referrer)');
   const throttle = passwordThrottle(app);
+  // Counts the registrations that would be made (a form with a fault costs nothing), per source address.
+  const registrations = app.createRateLimit({ max: MAX_REGISTRATIONS, timeWindow: REGISTRATION_WINDOW_MS });
   // Checked against when the account is unknown, so that a miss costs as long as a real check.
   const dummyHash = hashPassword(newToken());
 
@@ -54,6 +60,8 @@ export default function login(app: FastifyInstance): void {
     if (charCount(password) < MIN_PASSWORD) return fail(PASSWORD_TOO_SHORT);
     if (longerThan(password, MAX_PASSWORD)) return fail(`密码不能超过${MAX_PASSWORD}个字符`);
     if (password !== rpassword) return fail('两次输入的密码不一致');
+    const limit = await registrations(req);
+    if (!limit.isAllowed && limit.isExceeded) return fail(REGISTERING_TOO_OFTEN);
     if (findByAccount.get(account)) return fail('该账号已被注册');
     const hash = await hashPasswordAsync(password);
     try {
