@@ -1,5 +1,5 @@
 // Builds the reference mall server: plugins, then the modules' calls, then the client and uploads.
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
 import formbody from '@fastify/formbody';
 import compress from '@fastify/compress';
 import fastifyStatic from '@fastify/static';
@@ -9,7 +9,8 @@ import { existsSync, mkdirSync } from 'node:fs';
 import { constants as zlib } from 'node:zlib';
 import { join, relative, resolve, sep } from 'node:path';
 import type { Db } from './db';
-import { isPrivateUpload, PRIVATE_CACHE } from './lib/uploads';
+import { isPrivateUpload, mayServeUpload, PRIVATE_CACHE } from './lib/uploads';
+import { bearerMember } from './lib/auth';
 import { answerUnreadableAddress, honestErrors, securityHeaders } from './lib/http';
 import { trackRoutes, type MallSettings } from './lib/routes';
 import { referralRoute } from './lib/referral';
@@ -76,6 +77,9 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     decorateReply: false,
     maxAge: '7d',
     index: false,
+    // Identity documents and transfer vouchers go only to their owner's token; anyone else finds nothing there.
+    allowedPath: (pathName: string, _root: string | undefined, req: FastifyRequest) =>
+      mayServeUpload(options.db, `/upload/${pathName.replace(/^\/+/, '')}`, bearerMember(options.db, req)),
     setHeaders(reply: { header: (k: string, v: string) => unknown }, file: string) {
       // Identity documents and bank cards: only their owner holds the address, and no cache may keep them.
       const address = `/upload/${relative(settings.uploadsDir, file).split(sep).join('/')}`;

@@ -11,7 +11,7 @@ import { sessionStore } from '../lib/sessions';
 import { referrerReader } from '../lib/referral';
 import { passwordThrottle } from '../lib/passwordThrottle';
 import { charCount, longerThan, text } from '../lib/input';
-import { acceptPicturePath } from '../lib/uploads';
+import { acceptPicturePath, releasePicture } from '../lib/uploads';
 
 export { FAILURE_WINDOW_MS, MAX_FAILURES, MAX_SOURCE_FAILURES, SOURCE_REFUSED, TOO_MANY_FAILURES } from '../lib/passwordThrottle';
 
@@ -137,6 +137,7 @@ function saveInfo(app: FastifyInstance): void {
     if (stored === undefined) return fail('会员不存在');
     const photoPath = f.photoPath === undefined ? stored : acceptPicturePath(db, id, f.photoPath, stored);
     update.run({ id, name, sex, qq, wxNo, phoneNo, address, photoPath });
+    if (photoPath !== stored) releasePicture(db, app.mall.uploadsDir, stored);
     return ok();
   });
 }

@@ -6,7 +6,7 @@ import { fail, ok, page, Refusal } from '../lib/envelope';
 import { fenToYuan, id, int, longerThan, paging, type Fields } from '../lib/input';
 import { flagsFor, NO_SHOP, NOT_YOUR_GOODS, priceFen, STYLE_ORDER, tokenMember } from '../lib/seller';
 import { shopApplications } from '../lib/shopApplications';
-import { acceptPicturePath } from '../lib/uploads';
+import { acceptPicturePath, releasePicture } from '../lib/uploads';
 import { bumpCatalogue } from '../lib/answers';
 
 /** Limits of what a seller types, as the forms allow. */
@@ -165,6 +165,8 @@ export default function scmySeller(app: FastifyInstance): void {
       return Number(insertGoods.run({ ...values, flags: flagsFor('', undefined, qgby) }).lastInsertRowid);
     })();
     bumpCatalogue(db);
+    // The picture an edit replaced goes, unless an order or another goods item still shows it.
+    if (existing && existing.displayImagePath !== image) releasePicture(db, app.mall.uploadsDir, existing.displayImagePath);
     return ok(formRecord(goodsOf(savedId, memberId)!));
   });
 

@@ -12,7 +12,7 @@ import { sessionStore } from '../lib/sessions';
 import { charCount, longerThan } from '../lib/input';
 import { passwordThrottle } from '../lib/passwordThrottle';
 import { MAX_PASSWORD, MIN_PASSWORD } from './login';
-import { isOwnUpload, markPrivate, NOT_YOUR_PICTURE } from '../lib/uploads';
+import { isOwnUpload, markPrivate, NOT_YOUR_PICTURE, releasePicture } from '../lib/uploads';
 
 export const TWICE_PASS_MS = 10 * 60 * 1000;
 export const NO_TWICE_PASSWORD = '您还没有设置二级密码，请先到“设置”中设置二级密码';
@@ -86,10 +86,15 @@ export default function user(app: FastifyInstance): void {
   const setDocument = Object.fromEntries(
     Object.entries(DOCUMENT_SLOTS).map(([field, column]) => [field, db.prepare(`UPDATE members SET ${column} = ? WHERE id = ?`)]),
   ) as Record<DocumentField, Statement>;
+  const documentOf = Object.fromEntries(
+    Object.entries(DOCUMENT_SLOTS).map(([field, column]) => [field, db.prepare(`SELECT ${column} FROM members WHERE id = ?`).pluck()]),
+  ) as Record<DocumentField, Statement>;
+  // Answers the picture the save replaced, or undefined when there is no such member.
   const saveDocument = db.transaction((userId: number, field: DocumentField, path: string) => {
-    if (setDocument[field].run(path, userId).changes !== 1) return false;
+    const replaced = documentOf[field].get(userId) as string | undefined;
+    if (setDocument[field].run(path, userId).changes !== 1) return undefined;
     markPrivate(db, userId, path);
-    return true;
+    return replaced ?? '';
   });
 
   /** Checks a typed password under the throttle; answers the refusal, or undefined when it is right. */
@@ -125,7 +130,11 @@ export default function user(app: FastifyInstance): void {
     if (fields.length !== 1) return fail('请每次上传一张证件照片');
     const path = f[fields[0]];
     if (!isOwnUpload(db, userId, path)) return fail(NOT_YOUR_PICTURE);
-    return saveDocument.immediate(userId, fields[0], path) ? ok() : fail('会员不存在');
+    const replaced = saveDocument.immediate(userId, fields[0], path);
+    if (replaced === undefined) return fail('会员不存在');
+    // A replaced document is not kept.
+    if (replaced !== path) releasePicture(db, app.mall.uploadsDir, replaced);
+    return ok();
   });
 
   call(app, '/app/user/confirmTowicePass', async ({ f, member, req }) => {
