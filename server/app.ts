@@ -25,13 +25,23 @@ export interface AppOptions {
   /** Folder of the built client; not served when absent. */
   clientDir?: string;
   logger?: boolean;
+  /** The reverse proxies whose X-Forwarded-For names the visitor (config.ts `trustedProxy`); none by default. */
+  trustProxy?: false | number | string[];
 }
+
+/** Trusts the nearest `hops` proxies in front of the server, as a count of them. */
+const trustHops = (hops: number) => (_address: string, hop: number) => hop < hops;
 
 /** Below this an answer fits the first round trip either way, so compressing it buys nothing. */
 const COMPRESS_FROM = 4 * 1024;
 
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
-  const app = Fastify({ logger: options.logger ?? false, bodyLimit: 1024 * 1024, frameworkErrors: answerUnreadableAddress });
+  const app = Fastify({
+    logger: options.logger ?? false,
+    bodyLimit: 1024 * 1024,
+    frameworkErrors: answerUnreadableAddress,
+    trustProxy: typeof options.trustProxy === 'number' ? trustHops(options.trustProxy) : (options.trustProxy ?? false),
+  });
   const settings: MallSettings = {
     settingsFlag: 1,
     uploadsDir: resolve('data/upload'),

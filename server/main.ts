@@ -18,6 +18,7 @@ export async function startServer(env: NodeJS.ProcessEnv = process.env) {
   const app = await buildApp({
     db,
     clientDir: cfg.clientDir,
+    trustProxy: cfg.trustProxy,
     settings: { settingsFlag: cfg.settingsFlag, uploadsDir: cfg.uploadsDir, publicUrl: cfg.publicUrl, demo: cfg.demo, paySecret: cfg.paySecret },
   });
   app.addHook('onClose', async () => db.close());

@@ -8,7 +8,7 @@ import { testServer, type TestServer } from '../testing';
 import { migrate, openDb } from '../db';
 import { buildApp } from '../app';
 import { sessionStore } from '../lib/sessions';
-import { tokenHash } from '../lib/password';
+import { hashPassword, tokenHash } from '../lib/password';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 
@@ -383,5 +383,37 @@ describe('a database from before sessions ended', () => {
     migrate(db);
     expect(sessionStore(db).memberOf('kept-token')).toBe(id);
     expect(Date.now() - (db.prepare('SELECT last_used_at FROM sessions').pluck().get() as number)).toBeLessThan(60_000);
+  });
+});
+
+describe('behind a reverse proxy', () => {
+  async function stage(trustProxy?: string[]) {
+    const db = openDb(':memory:');
+    const app = await buildApp({ db, trustProxy, settings: { uploadsDir: mkdtempSync(join(tmpdir(), 'mall-upload-')) } });
+    db.prepare('INSERT INTO members (account, password_hash, name) VALUES (?, ?, ?)').run('13700000041', hashPassword('right1'), '禾');
+    const attempt = (password: string, visitor: string) =>
+      app
+        .inject({
+          method: 'POST',
+          url: '/app/login/login',
+          remoteAddress: '127.0.0.1',
+          headers: { 'content-type': 'application/x-www-form-urlencoded', 'x-forwarded-for': visitor },
+          payload: new URLSearchParams({ account: '13700000041', password }).toString(),
+        })
+        .then((res) => res.json() as Record<string, any>);
+    return attempt;
+  }
+
+  it('counts each visitor by the address the trusted proxy names', async () => {
+    const attempt = await stage(['127.0.0.1']);
+    for (let i = 0; i < 5; i++) await attempt('wrong1', '203.0.113.61');
+    expect((await attempt('right1', '203.0.113.61')).msg).toBe('密码错误次数过多，请15分钟后再试');
+    expect(await attempt('right1', '203.0.113.62')).toMatchObject({ code: 1 });
+  });
+
+  it('without the setting, takes no visitor\'s word for their address', async () => {
+    const attempt = await stage();
+    for (let i = 0; i < 5; i++) await attempt('wrong1', `203.0.113.${70 + i}`);
+    expect((await attempt('right1', '203.0.113.99')).msg).toBe('密码错误次数过多，请15分钟后再试');
   });
 });
