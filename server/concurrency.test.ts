@@ -11,6 +11,7 @@ import { changePoints } from './lib/points';
 import { ALREADY_CLAIMED, grantReward, NO_SUCH_ENVELOPE } from './lib/rewards';
 import { SOURCE_REFUSED, TOO_MANY_FAILURES } from './lib/passwordThrottle';
 import { MAX_REGISTRATIONS, REGISTERING_TOO_OFTEN } from './modules/login';
+import { CARD_AWAITS_WITHDRAWAL } from './modules/carmy';
 
 async function stage() {
   const s = await testServer();
@@ -133,6 +134,29 @@ describe('every money path at once', () => {
     expect(answers.filter((a) => a.code === 1)).toHaveLength(0);
     expect(t.o.wallet(t.m.id).ye).toBe(999);
     expect(t.count('SELECT paid FROM pay_orders WHERE order_no = ?', t.orderNo)).toBe(0);
+  });
+});
+
+describe('a bank card deleted while withdrawals to it are filed', () => {
+  it('stays while any withdrawal to it waits: no waiting withdrawal loses the number it is to be paid to', async () => {
+    const s = await testServer();
+    const me = s.member();
+    s.db.prepare('UPDATE members SET ye = 1000000 WHERE id = ?').run(me.id);
+    const card = Number(
+      s.db.prepare("INSERT INTO bank_cards (member_id, khh_account, khh_name, khh, contant_phone) VALUES (?, '6222000011112222', '禾小岚', '中国银行', '13800138000')").run(me.id).lastInsertRowid,
+    );
+    expect(await s.post('/app/carmy/doTx', { txId: card, sqje: '100', userId: me.id }, me.token)).toMatchObject({ code: 1 });
+    const storm = [
+      ...Array.from({ length: 30 }, () => () => s.post('/app/carmy/doTx', { txId: card, sqje: '100', userId: me.id }, me.token)),
+      ...Array.from({ length: 30 }, () => () => s.post('/app/carmy/deleteYhk', { id: card }, me.token)),
+    ].sort(() => Math.random() - 0.5);
+    const answers = await Promise.all(storm.map((send) => send()));
+    for (const a of answers) if (a.code !== 1) expect(a.msg).toMatch(/[\u4e00-\u9fff]/);
+    const kept = s.db.prepare('SELECT COUNT(*) FROM bank_cards WHERE id = ?').pluck().get(card);
+    const waiting = s.db.prepare('SELECT card_id FROM withdrawals WHERE approval = 0').pluck().all();
+    expect(kept).toBe(1);
+    expect(waiting).toEqual(Array(31).fill(card));
+    expect(new Set(answers.filter((a) => a.code !== 1).map((a) => a.msg))).toEqual(new Set([CARD_AWAITS_WITHDRAWAL]));
   });
 });
 
