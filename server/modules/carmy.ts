@@ -5,7 +5,7 @@ import { call } from '../lib/routes';
 import { fail, ok, Refusal } from '../lib/envelope';
 import { bearerMember, NOT_SIGNED_IN } from '../lib/auth';
 import { fenToYuan, id, text, type Fields } from '../lib/input';
-import { exactYuanToFen, fileWithdrawal, APPROVAL, BELOW_MINIMUM, MIN_WITHDRAWAL, NO_SUCH_CARD, OVER_BALANCE } from '../lib/withdrawals';
+import { exactYuanToFen, fileWithdrawal, APPROVAL, BELOW_MINIMUM, MIN_WITHDRAWAL, NO_SUCH_CARD, OVER_BALANCE, WITHDRAWAL_CLOSED } from '../lib/withdrawals';
 
 export const CARD_AWAITS_WITHDRAWAL = '该银行卡有待审核的提现，审核完成后才能删除';
 
@@ -105,8 +105,9 @@ export default function carmy(app: FastifyInstance): void {
     return ye === undefined ? fail('会员不存在') : ok(fenToYuan(ye));
   });
 
-  call(app, '/app/carmy/doTx', ({ f, member }) => {
+  call(app, '/app/carmy/doTx', ({ f, member, settings }) => {
     const memberId = member();
+    if (settings.settingsFlag !== 1) return fail(WITHDRAWAL_CLOSED);
     const amount = exactYuanToFen(f.sqje);
     if (amount < MIN_WITHDRAWAL) return fail(BELOW_MINIMUM);
     if ((f.txId ?? '').trim() === '') return fail('请选择提现银行卡');
