@@ -11,7 +11,7 @@ import { join, relative, resolve, sep } from 'node:path';
 import type { Db } from './db';
 import { isPrivateUpload, mayServeUpload, PRIVATE_CACHE } from './lib/uploads';
 import { bearerMember } from './lib/auth';
-import { answerUnreadableAddress, honestErrors, securityHeaders } from './lib/http';
+import { answerClientError, answerUnreadableAddress, honestErrors, securityHeaders } from './lib/http';
 import { trackRoutes, type MallSettings } from './lib/routes';
 import { referralRoute } from './lib/referral';
 import { promotionPictureRoute } from './lib/promotionPicture';
@@ -40,6 +40,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     logger: options.logger ?? false,
     bodyLimit: 1024 * 1024,
     frameworkErrors: answerUnreadableAddress,
+    clientErrorHandler: answerClientError,
     trustProxy: typeof options.trustProxy === 'number' ? trustHops(options.trustProxy) : (options.trustProxy ?? false),
   });
   const settings: MallSettings = {
