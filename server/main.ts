@@ -32,6 +32,7 @@ if (isMain) {
     ({ cfg }) => {
       console.log(`禾岚荟 mall server on http://localhost:${cfg.port}`);
       console.log(`demo member: ${cfg.demoAccount} / ${cfg.demoPassword}, second password ${cfg.demoTwicePassword}`);
+      if (cfg.demo) console.log('demo mode is on (MALL_DEMO): its payment stand-in credits anyone; never let others reach this server');
     },
     (err) => {
       console.error(err);

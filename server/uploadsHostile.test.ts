@@ -124,6 +124,20 @@ describe('a member\'s uploads', () => {
     expect(filesUnder(s.uploadsDir)).toEqual([]);
   });
 
+  it('sent at once near the quota: only as many are kept as fit, whatever the order they finish in', async () => {
+    const s = await testServer();
+    const me = s.member();
+    const one = (await picture(0)).length;
+    // Room for two of the pictures below (each re-encoded to about the same size), not for ten.
+    const room = 2 * one + Math.floor(one / 2);
+    s.db.prepare('INSERT INTO uploads (member_id, path, width, height, bytes, used) VALUES (?, ?, 1, 1, ?, 1)').run(me.id, `/upload/${me.id}/held.png`, MEMBER_QUOTA_BYTES - room);
+    const answers = await Promise.all(Array.from({ length: 10 }, async () => s.upload(UPLOAD, { userId: me.id }, await picture(0), me.token)));
+    expect(answers.filter((a) => a.code === 1)).toHaveLength(2);
+    expect(new Set(answers.filter((a) => a.code !== 1).map((a) => a.msg))).toEqual(new Set([QUOTA_FULL]));
+    expect(s.db.prepare('SELECT SUM(bytes) FROM uploads WHERE member_id = ?').pluck().get(me.id)).toBeLessThanOrEqual(MEMBER_QUOTA_BYTES);
+    expect(filesUnder(s.uploadsDir)).toHaveLength(2);
+  });
+
   it('are removed once nothing refers to them: a replaced avatar, a replaced goods picture, one never used; not one still shown elsewhere', async () => {
     const s = await testServer();
     const me = s.member();
