@@ -8,7 +8,7 @@ import { testServer, type TestServer } from '../testing';
 import { migrate, openDb } from '../db';
 import { buildApp } from '../app';
 import { sessionStore } from '../lib/sessions';
-import { tokenHash } from '../lib/password';
+import { hashPassword, tokenHash } from '../lib/password';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 
@@ -49,10 +49,25 @@ describe('/app/login', () => {
     [{ account: '138 0013', password: 'abcdef', rpassword: 'abcdef' }, '用户账号只能由字母、数字和@._-组成'],
     [{ account: '137', password: 'abcde', rpassword: 'abcde' }, '密码不能少于6个字符'],
     [{ account: '137', password: '12345', rpassword: '123456' }, '密码不能少于6个字符'],
+    [{ account: '137', password: '      ', rpassword: '      ' }, '密码不能全是空格'],
+    [{ account: '137', password: '😀'.repeat(65), rpassword: '😀'.repeat(65) }, '密码不能超过64个字符'],
   ])('refuses registration %j with "%s"', async (fields, msg) => {
     const s = await testServer();
     expect(await s.post('/app/login/register', fields)).toEqual({ code: 0, msg });
     expect(s.db.prepare('SELECT COUNT(*) FROM members').pluck().get()).toBe(0);
+  });
+
+  it('counts characters, not UTF-16 units: an emoji is one', async () => {
+    const s = await testServer();
+    const me = s.member();
+    const save = (name: string) => s.post('/app/login/saveInfo', { id: me.id, name, sex: '男' }, me.token);
+    expect(await save('😀'.repeat(32))).toMatchObject({ code: 1 });
+    expect(await save('😀'.repeat(33))).toMatchObject({ msg: '用户名不能超过32个字' });
+    const pw = '🔑'.repeat(40);
+    expect(await s.post('/app/login/register', { account: '13700000031', password: pw, rpassword: pw })).toMatchObject({ code: 1 });
+    expect(await s.post('/app/login/login', { account: '13700000031', password: pw })).toMatchObject({ code: 1 });
+    // A member types five emoji: fewer than six characters.
+    expect(await s.post('/app/login/register', { account: '13700000032', password: '🔑'.repeat(5), rpassword: '🔑'.repeat(5) })).toEqual({ code: 0, msg: '密码不能少于6个字符' });
   });
 
   it('refuses an account taken twice', async () => {
@@ -369,5 +384,37 @@ describe('a database from before sessions ended', () => {
     migrate(db);
     expect(sessionStore(db).memberOf('kept-token')).toBe(id);
     expect(Date.now() - (db.prepare('SELECT last_used_at FROM sessions').pluck().get() as number)).toBeLessThan(60_000);
+  });
+});
+
+describe('behind a reverse proxy', () => {
+  async function stage(trustProxy?: string[]) {
+    const db = openDb(':memory:');
+    const app = await buildApp({ db, trustProxy, settings: { uploadsDir: mkdtempSync(join(tmpdir(), 'mall-upload-')) } });
+    db.prepare('INSERT INTO members (account, password_hash, name) VALUES (?, ?, ?)').run('13700000041', hashPassword('right1'), '禾');
+    const attempt = (password: string, visitor: string) =>
+      app
+        .inject({
+          method: 'POST',
+          url: '/app/login/login',
+          remoteAddress: '127.0.0.1',
+          headers: { 'content-type': 'application/x-www-form-urlencoded', 'x-forwarded-for': visitor },
+          payload: new URLSearchParams({ account: '13700000041', password }).toString(),
+        })
+        .then((res) => res.json() as Record<string, any>);
+    return attempt;
+  }
+
+  it('counts each visitor by the address the trusted proxy names', async () => {
+    const attempt = await stage(['127.0.0.1']);
+    for (let i = 0; i < 5; i++) await attempt('wrong1', '203.0.113.61');
+    expect((await attempt('right1', '203.0.113.61')).msg).toBe('密码错误次数过多，请15分钟后再试');
+    expect(await attempt('right1', '203.0.113.62')).toMatchObject({ code: 1 });
+  });
+
+  it('without the setting, takes no visitor\'s word for their address', async () => {
+    const attempt = await stage();
+    for (let i = 0; i < 5; i++) await attempt('wrong1', `203.0.113.${70 + i}`);
+    expect((await attempt('right1', '203.0.113.99')).msg).toBe('密码错误次数过多，请15分钟后再试');
   });
 });

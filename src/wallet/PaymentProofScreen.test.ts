@@ -4,6 +4,7 @@ import type { VueWrapper } from '@vue/test-utils';
 import { fakeServer, type FakeServer } from '../test/fakeServer';
 import { mountApp, signIn } from '../test/mountApp';
 import { choosePicture, installFakeCropEngine, type FakeCropStage } from '../test/fakeCropEngine';
+import { pictureShown, servePrivatePictures } from '../test/privatePictures';
 
 vi.mock('vant', async (original) => ({ ...(await original<typeof import('vant')>()), showToast: vi.fn() }));
 
@@ -17,6 +18,7 @@ beforeEach(() => {
     .on('/app/scindex/getSettings', { code: 1, data: 1 })
     .on('/app/util/uploadpic', { code: 1, data: '/upload/7/proof.png' })
     .on('/app/scmy/saveHkpz', { code: 1, msg: '成功' });
+  servePrivatePictures(server, '/upload/7/proof.png');
   signIn();
 });
 afterEach(() => {
@@ -73,7 +75,10 @@ describe('the payment-proof screen', () => {
     expect(document.querySelector('.croppers .croppers-title')?.textContent).toBe('上传汇款说明');
     expect(engine.callsOf('create')[0][1]).toBe(1);
     expect(engine.callsOf('toPng')).toEqual([[400, 400]]);
-    expect(v.w.find('.upload-preview img').attributes('src')).toMatch(/\/upload\/7\/proof\.png$/);
+    // A sent voucher is given only to the member's token: the preview fetches it with the token.
+    await vi.waitFor(() => expect(v.w.find('.upload-preview img').exists()).toBe(true));
+    expect(await pictureShown(v.w.find('.upload-preview img').attributes('src'))).toBe('/upload/7/proof.png');
+    expect(server.to('/upload/7/proof.png').map((r) => r.headers.Authorization)).toEqual(['Bearer t0k']);
     await v.send('凭证');
     expect(server.to('/app/scmy/saveHkpz')[0].body).toEqual({ uploadImagePath: '/upload/7/proof.png', userId: '7', content: '凭证' });
   });
