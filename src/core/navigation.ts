@@ -123,12 +123,14 @@ function navigate(how: 'push' | 'replace', target: string, params: Params, memor
   const r = currentRouter();
   const id = memory ? keep(target, memory) : undefined;
   pending = id;
-  // The entry's state always names its own parameters or none: a replaced entry would otherwise keep the
-  // name of those it had before.
+  // A new entry starts with a state of its own; a replaced entry would keep the name of the parameters it
+  // had, so it is told its own, or none.
+  const named = id !== undefined || how === 'replace';
   const state = { [ENTRY_STATE_KEY]: id ?? null };
-  const loc: RouteLocationRaw = target.startsWith('/')
-    ? { ...pathParts(r, target), state }
-    : { name: target, params: Object.fromEntries(Object.entries(params).map(([k, v]) => [k, String(v)])), state };
+  const byName = { name: target, params: Object.fromEntries(Object.entries(params).map(([k, v]) => [k, String(v)])) };
+  let loc: RouteLocationRaw;
+  if (target.startsWith('/')) loc = named ? { ...pathParts(r, target), state } : target;
+  else loc = named ? { ...byName, state } : byName;
   // A refused or overtaken navigation opens no entry: its parameters are let go and reach nobody.
   return r[how](loc).then(
     (failure) => {
