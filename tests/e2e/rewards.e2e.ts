@@ -140,11 +140,21 @@ describe('reward envelopes', () => {
     await popup.locator('.envelope').tap();
     await page.getByText('奖励领取成功').waitFor(WAIT);
     expect(await onTop('.van-toast')).toBe(true);
+    stage.mall.app.db.prepare('INSERT INTO reward_envelopes (member_id, type, amount) VALUES (?, 2, 120)').run(member.id);
     await popup.locator('.close').tap();
     await expect.poll(() => popup.count(), WAIT).toBe(0);
     // The sheet is as it was, and answers again.
     await page.locator('.card-choice .choice').first().tap();
     await expect.poll(() => page.locator('.card-choice').isVisible(), WAIT).toBe(false);
+
+    // The next one, 5 s later, over a screen's own card (home's sign-in, drawn by the screen rather than the UI kit).
+    await page.goto(`${stage.mall.url}/#/`);
+    await page.locator('.sign-in').tap();
+    await page.getByRole('dialog', { name: '签到成功' }).waitFor(WAIT);
+    await page.clock.runFor(5_500);
+    await popup.waitFor(WAIT);
+    expect(await onTop('.reward-popup .envelope')).toBe(true);
+    await snap(page, 'rewards-envelope-over-card');
     await page.context().close();
   });
 

@@ -242,11 +242,11 @@ describe('the envelope', () => {
 
 describe('the envelope over other layers', () => {
   const zOf = (el: Element | null) => Number((el as HTMLElement | null)?.style.zIndex);
-  /** The z-index of every other layer on the body that is shown. */
+  /** The z-index of every other fixed layer of the page that is shown. */
   const others = () =>
-    [...document.body.children]
-      .filter((el) => !el.matches('.reward-shade, .reward-popup') && (el as HTMLElement).style.display !== 'none')
-      .map((el) => Number(getComputedStyle(el).zIndex))
+    [...document.body.querySelectorAll('*')]
+      .filter((el) => !el.closest('.reward-shade, .reward-popup') && getComputedStyle(el).position === 'fixed' && getComputedStyle(el).display !== 'none')
+      .map((el) => Number.parseInt(getComputedStyle(el).zIndex, 10))
       .filter(Number.isFinite);
 
   it.each([
@@ -269,7 +269,7 @@ describe('the envelope over other layers', () => {
     expect(zOf(shade)).toBe(zOf(popup()));
     // Later in the body than anything under it at the same height, and above every layer already shown.
     expect(Math.max(...others())).toBeLessThan(zOf(popup()));
-    expect(zOf(popup())).toBeGreaterThan(Number(getComputedStyle(under!.closest('body > *')!).zIndex));
+    expect(zOf(popup())).toBeGreaterThan(Number.parseInt(getComputedStyle(under!.closest('.van-popup, [role="dialog"]')!).zIndex, 10));
 
     // A toast of its own: the kit's one toast outlives the body of an earlier test.
     allowMultipleToast(true);

@@ -39,14 +39,16 @@ let claiming = false;
 
 /**
  * A layer above every one open now: the UI kit's (popups, sheets, pickers and dialogs take the next of its count as
- * they open) and the page's own sheets on the body. The kit counts on from it, so the claim's toast shows above.
+ * they open) and the page's own fixed layers (a screen's card over a shade, the download sheet). The kit counts on
+ * from it, so the claim's toast shows above. Read once an envelope, so the walk over the page costs little.
  */
 function topLayer(): number {
   let top = useGlobalZIndex();
-  for (const el of document.body.children) {
+  for (const el of document.body.querySelectorAll('*')) {
     const style = getComputedStyle(el);
+    if (style.position !== 'fixed' || style.display === 'none') continue;
     const z = Number.parseInt(style.zIndex, 10);
-    if (style.display !== 'none' && z >= top) top = z + 1;
+    if (z >= top) top = z + 1;
   }
   setGlobalZIndex(top);
   return top;
