@@ -17,7 +17,7 @@ const INK: Rgb = [34, 34, 34];
 
 /**
  * The address the code opens: a server path that remembers the member as the referrer and then opens
- * registration (the registration form sends no referrer field).
+ * registration with the referrer (lib/referral.ts).
  */
 export function promotionText(publicUrl: string, memberId: number): string {
   return referralUrl(publicUrl, memberId);

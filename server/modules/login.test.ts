@@ -321,21 +321,44 @@ describe('referral', () => {
     return { res, cookie: typeof setCookie === 'string' ? setCookie : setCookie?.[0] };
   }
   const referrerOf = (s: TestServer, account: string) => s.db.prepare('SELECT referrer_id FROM members WHERE account = ?').pluck().get(account);
-  const register = (s: TestServer, account: string, cookie?: string) =>
-    from(s, '/app/login/register', { account, password: 'secret', rpassword: 'secret' }, { cookie });
+  /** Registers as a browser would, answering the envelope and the cookie the answer sets, if any. */
+  async function register(s: TestServer, account: string, cookie?: string, fields: Record<string, string> = {}) {
+    const res = await s.app.inject({
+      method: 'POST',
+      url: '/app/login/register',
+      payload: new URLSearchParams({ account, password: 'secret', rpassword: 'secret', ...fields }).toString(),
+      headers: { 'content-type': 'application/x-www-form-urlencoded', ...(cookie ? { cookie } : {}) },
+    });
+    const setCookie = res.headers['set-cookie'];
+    return { answer: res.json() as Record<string, unknown>, setCookie: typeof setCookie === 'string' ? setCookie : setCookie?.[0] };
+  }
 
-  it('remembers the scanned member in an HttpOnly cookie, opens registration, and registration stores the referrer', async () => {
+  it('remembers the scanned member in an HttpOnly cookie and in the registration screen’s query; registration stores the referrer', async () => {
     const s = await testServer();
     const referrer = s.member();
     const { res, cookie } = await scan(s, `/r/${referrer.id}`);
     expect(res.statusCode).toBe(302);
-    expect(res.headers.location).toBe('/#/Register');
+    expect(res.headers.location).toBe(`/#/Register?referrer=${referrer.id}`);
+    expect(res.headers['cache-control']).toBe('no-store');
     expect(cookie).toMatch(new RegExp(`^referrer=${referrer.id};`));
     expect(cookie).toMatch(/HttpOnly/);
     expect(cookie).toMatch(/SameSite=Lax/);
     expect(cookie).toMatch(/Max-Age=604800/);
-    expect(await register(s, '13700000006', cookie!.split(';')[0])).toMatchObject({ code: 1 });
+    expect((await register(s, '13700000006', cookie!.split(';')[0])).answer).toMatchObject({ code: 1 });
     expect(referrerOf(s, '13700000006')).toBe(referrer.id);
+  });
+
+  it('forgets the cookie once a registration succeeded, and keeps it through a refused one', async () => {
+    const s = await testServer();
+    const referrer = s.member();
+    const cookie = (await scan(s, `/r/${referrer.id}`)).cookie!.split(';')[0];
+    const refused = await register(s, '13700000009', cookie, { rpassword: 'other' });
+    expect([refused.answer.code, refused.setCookie]).toEqual([0, undefined]);
+    const done = await register(s, '13700000009', cookie);
+    expect(done.answer).toMatchObject({ code: 1 });
+    expect(done.setCookie).toMatch(/^referrer=;/);
+    expect(done.setCookie).toMatch(/Max-Age=0/);
+    expect(done.setCookie).toMatch(/Path=\/app\/login\//);
   });
 
   it.each([
@@ -348,13 +371,30 @@ describe('referral', () => {
   });
 
   it.each([
-    ['no cookie', undefined],
-    ['a cookie naming nobody', 'referrer=424242'],
-    ['a malformed cookie', 'referrer=1 OR 1=1'],
-  ])('registers without a referrer given %s', async (_, cookie) => {
+    ['no cookie and no field', undefined, {}],
+    ['a cookie naming nobody', 'referrer=424242', {}],
+    ['a malformed cookie', 'referrer=1 OR 1=1', {}],
+    ['a field naming nobody', undefined, { referrer: '424242' }],
+    ['a malformed field', undefined, { referrer: '1 OR 1=1' }],
+  ])('registers without a referrer given %s', async (_, cookie, fields) => {
     const s = await testServer();
-    expect(await register(s, '13700000007', cookie)).toMatchObject({ code: 1 });
+    expect((await register(s, '13700000007', cookie, fields)).answer).toMatchObject({ code: 1 });
     expect(referrerOf(s, '13700000007')).toBeNull();
+  });
+
+  it.each([
+    ['the field alone (a client on another origin)', 'field', undefined, 'field'],
+    ['the field over an earlier scan’s cookie', 'field', 'cookie', 'field'],
+    ['the cookie when the field names nobody', '424242', 'cookie', 'cookie'],
+    ['the cookie when no field comes', undefined, 'cookie', 'cookie'],
+  ])('takes %s', async (_, field, cookie, expected) => {
+    const s = await testServer();
+    const byField = s.member();
+    const byCookie = s.member();
+    const ids: Record<string, number> = { field: byField.id, cookie: byCookie.id };
+    const fields: Record<string, string> = field === undefined ? {} : { referrer: String(ids[field] ?? field) };
+    await register(s, '13700000010', cookie ? `referrer=${byCookie.id}` : undefined, fields);
+    expect(referrerOf(s, '13700000010')).toBe(ids[expected]);
   });
 });
 

@@ -8,7 +8,7 @@ import { fail, ok } from '../lib/envelope';
 import { bearerToken } from '../lib/auth';
 import { hashPassword, hashPasswordAsync, newToken, verifyPasswordAsync } from '../lib/password';
 import { sessionStore } from '../lib/sessions';
-import { referrerReader } from '../lib/referral';
+import { referralRegistration } from '../lib/referral';
 import { passwordThrottle } from '../lib/passwordThrottle';
 import { charCount, longerThan, text } from '../lib/input';
 import { acceptPicturePath, releasePicture } from '../lib/uploads';
@@ -39,7 +39,7 @@ interface MemberRow {
 export default function login(app: FastifyInstance): void {
   const db = app.db;
   const sessions = sessionStore(db);
-  const referrerOf = referrerReader(app, db);
+  const referral = referralRegistration(app, db);
   const findByAccount = db.prepare('SELECT id, account, name, password_hash FROM members WHERE account = ?');
   const insertMember = db.prepare('INSERT INTO members (account, password_hash, name, referrer_id) VALUES (@account, @hash, @name, @referrer)');
   const throttle = passwordThrottle(app);
@@ -65,11 +65,12 @@ export default function login(app: FastifyInstance): void {
     if (findByAccount.get(account)) return fail('该账号已被注册');
     const hash = await hashPasswordAsync(password);
     try {
-      insertMember.run({ account, hash, name: account, referrer: referrerOf(req) ?? null });
+      insertMember.run({ account, hash, name: account, referrer: referral.referrerOf(req, f) ?? null });
     } catch {
       // Taken by another registration while this one was hashing.
       return fail('该账号已被注册');
     }
+    referral.registered(req);
     return ok();
   });
 

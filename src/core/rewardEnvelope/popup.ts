@@ -2,6 +2,7 @@
 // first envelope (poll.ts). Pressing the envelope claims it; closing hides it, puts every part back and asks
 // for the next one 5 s later.
 import { reactive } from 'vue';
+import { setGlobalZIndex, useGlobalZIndex } from 'vant/es/composables/use-global-z-index';
 import { post } from '../api';
 import { showToast } from '../toast';
 import { fenText } from '../format';
@@ -23,6 +24,8 @@ export function envelopeAmount(je: unknown): string {
 
 export const envelope = reactive({
   shown: false,
+  /** The z-index of the shade and the pop-up, taken when shown. */
+  layer: 0,
   /** Pressed: the open animation has run. */
   opened: false,
   id: '',
@@ -34,9 +37,27 @@ export const envelope = reactive({
 /** Set while a claim request is in progress. */
 let claiming = false;
 
+/**
+ * A layer above every one open now: the UI kit's (popups, sheets, pickers and dialogs take the next of its count as
+ * they open) and the page's own fixed layers (a screen's card over a shade, the download sheet). The kit counts on
+ * from it, so the claim's toast shows above. Read once an envelope, so the walk over the page costs little.
+ */
+function topLayer(): number {
+  let top = useGlobalZIndex();
+  for (const el of document.body.querySelectorAll('*')) {
+    const style = getComputedStyle(el);
+    if (style.position !== 'fixed' || style.display === 'none') continue;
+    const z = Number.parseInt(style.zIndex, 10);
+    if (z >= top) top = z + 1;
+  }
+  setGlobalZIndex(top);
+  return top;
+}
+
 export function showEnvelope(data: RewardEnvelopeData): void {
   Object.assign(envelope, {
     shown: true,
+    layer: topLayer(),
     opened: false,
     id: String(data.id ?? ''),
     isLq: String(data.isLq ?? ''),
