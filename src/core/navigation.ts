@@ -199,6 +199,12 @@ export function canGoBack(): boolean {
   return typeof state?.back === 'string';
 }
 
+/** Whether the entry after the one shown is `path` (a route path): the shown one may have been stepped back to from it. */
+export function shownBackFrom(path: string): boolean {
+  const state = router?.options.history.state as Record<string, unknown> | undefined;
+  return typeof state?.forward === 'string' && state.forward.toLowerCase() === path.toLowerCase();
+}
+
 /** One step back in the history, the same as the back key. */
 export function goBack(): void {
   currentRouter().back();

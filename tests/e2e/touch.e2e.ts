@@ -111,6 +111,34 @@ describe('a visitor', () => {
     await page.waitForURL((url) => !url.hash.startsWith('#/Login'));
     await context.close();
   });
+
+  it('is told to sign in on the quick add of a search result and, once signed in, comes back to that result', async () => {
+    const context = await phone(stage.browser, { agreed: true });
+    const page = await context.newPage();
+    await page.goto(`${stage.mall.url}/`);
+    await page.getByPlaceholder('请输入商铺全称或产品').fill('茶');
+    await page.getByPlaceholder('请输入商铺全称或产品').press('Enter');
+    await page.waitForURL(/#\/ShopList$/);
+    const names = async () => {
+      await page.locator('.goods-grid-item .name').first().waitFor();
+      return page.locator('.goods-grid-item .name').allInnerTexts();
+    };
+    const found = await names();
+    await page.locator('.goods-grid-item .cart').first().tap();
+    await page.locator('.van-dialog').getByText('请先登录后再加入购物车').waitFor();
+    await page.getByRole('button', { name: '去登录' }).tap();
+    await page.waitForURL(/#\/Login$/);
+    await page.getByPlaceholder('请输入用户账号(手机号)').fill('13800138000');
+    await page.getByPlaceholder('请输入密码').fill('helanhui123');
+    await page.getByRole('button', { name: '登　　录' }).tap();
+    await page.waitForURL(/#\/ShopList$/);
+    await expect.poll(() => page.locator('.search-box input').inputValue()).toBe('茶');
+    await expect.poll(names).toEqual(found);
+    const added = page.waitForResponse((r) => r.url().endsWith('/app/scgoods/addCargo'));
+    await page.locator('.goods-grid-item .cart').first().tap();
+    expect((await (await added).json()).code).toBe(1);
+    await context.close();
+  });
 });
 
 describe('memory parameters kept for the tab', () => {
