@@ -84,3 +84,20 @@ export function traceOf(db: Db, orderId: number): TraceAnswer | undefined {
   if (!shipment) return undefined;
   return { wlCompanyName: shipment.company, LogisticCode: shipment.waybill, rows: s.events.all(shipment.id) as TraceAnswer['rows'] };
 }
+
+export const NOT_SHIPPED = '该订单尚未发货';
+
+/**
+ * Adds a later courier event to a shipped line's trace, after its last one; answers false, changing nothing,
+ * when the line has no shipment.
+ */
+export function addTraceEvent(db: Db, orderId: number, event: TraceEvent): boolean {
+  const s = statements(db);
+  return db.transaction(() => {
+    const shipment = s.shipment.get(orderId) as { id: number } | undefined;
+    if (!shipment) return false;
+    const seq = db.prepare('SELECT COALESCE(MAX(seq), 0) + 1 FROM shipment_events WHERE shipment_id = ?').pluck().get(shipment.id) as number;
+    s.insertEvent.run(shipment.id, seq, event.time, event.station);
+    return true;
+  }).immediate();
+}

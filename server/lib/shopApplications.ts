@@ -76,13 +76,38 @@ export function shopApplications(db: Db) {
     return undefined;
   }
 
+  const review = db.transaction(decide);
+
   return {
     apply,
     decide,
+    /** Decides a waiting application once, in a transaction of its own: the back office's review. */
+    review: (applicationId: number, decision: Decision) => review.immediate(applicationId, decision),
     /** Applies and, when a reviewer stands by (the demo), approves at once; one transaction. */
     applyAndReview: db.transaction((a: Application, reviewNow: boolean) => {
       const id = apply(a);
       return reviewNow ? decide(id, { approve: true }) : undefined;
     }),
   };
+}
+
+export interface WaitingApplication {
+  id: number;
+  memberId: number;
+  account: string;
+  name: string;
+  phone: string;
+  imagePath: string;
+  createdAt: string;
+}
+
+/** Applications waiting for review, oldest first, with the member's account. */
+export function waitingShopApplications(db: Db): WaitingApplication[] {
+  return db
+    .prepare(
+      `SELECT a.id, a.member_id AS memberId, m.account, a.name, a.phone, a.image_path AS imagePath, a.created_at AS createdAt
+         FROM shop_applications a JOIN members m ON m.id = a.member_id
+        WHERE a.status = 0 ORDER BY a.id`,
+    )
+    .all() as WaitingApplication[];
 }
