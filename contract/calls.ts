@@ -68,7 +68,7 @@ export const GOODS = obj({
   displayImagePath: str,
   price: numeric,
   yprice: numeric,
-  qgby: nullable(numeric),
+  qgby: numeric,
   buyCount: numeric,
 });
 export const SHOP_IN_LIST = obj({ id: numeric, name: str, displayImagePath: str, goodsList: arr(GOODS) });
@@ -240,7 +240,7 @@ export const CALLS = {
   '/app/login/findpass': call({ path: '/app/login/findpass', effect: 'read', mayRefuse: true, answer: nothing, fields: (c) => ({ account: c.account }) }),
 
   // Home and the catalogue.
-  '/app/scindex/getSettings': call({ path: '/app/scindex/getSettings', effect: 'read', answer: one(numeric), fields: () => ({}) }),
+  '/app/scindex/getSettings': call({ path: '/app/scindex/getSettings', effect: 'read', answer: one(num), fields: () => ({}) }),
   '/app/scindex/getAdData': call({ path: '/app/scindex/getAdData', effect: 'read', answer: list(obj({ id: numeric, photoPath: str })), fields: listPage(20) }),
   '/app/scindex/getNews': call({ path: '/app/scindex/getNews', effect: 'read', answer: list(obj({ id: numeric, title: str })), fields: listPage(8) }),
   '/app/scindex/getFlData': call({ path: '/app/scindex/getFlData', effect: 'read', answer: list(OPTION), fields: () => ({}) }),
@@ -266,7 +266,7 @@ export const CALLS = {
   '/app/scgwc/dele': call({ path: '/app/scgwc/dele', effect: 'write', answer: nothing, fields: (c) => ({ id: '', userId: c.userId }) }),
   '/app/scgwc/getOrderByUserId': call({ path: '/app/scgwc/getOrderByUserId', effect: 'read', needs: ['idsCounts'], answer: obj({ data: record(arr(CART_LINE)), totalPrice: numeric }), fields: (c) => ({ userId: c.userId, idsCounts: c.idsCounts! }) }),
   '/app/scgwc/isErcg': call({ path: '/app/scgwc/isErcg', effect: 'read', needs: ['idsCounts'], answer: obj({ ecg: numeric, zk: numeric }), fields: (c) => ({ userId: c.userId, idsCounts: c.idsCounts! }) }),
-  '/app/scgwc/getJf': call({ path: '/app/scgwc/getJf', effect: 'read', answer: one(numeric), fields: me }),
+  '/app/scgwc/getJf': call({ path: '/app/scgwc/getJf', effect: 'read', answer: one(num), fields: me }),
   '/app/scgwc/getByYhjIdsCounts': call({ path: '/app/scgwc/getByYhjIdsCounts', effect: 'read', needs: ['idsCounts'], answer: list(COUPON), fields: (c) => ({ userId: c.userId, idsCounts: c.idsCounts! }) }),
   '/app/scgwc/doCreateOrderAndPay': call({
     path: '/app/scgwc/doCreateOrderAndPay',

@@ -57,11 +57,11 @@ export const record = <T extends Shape>(of: T): Rec<T> => ({ kind: 'record', of 
 export const nullable = <T extends Shape>(of: T): Union<[T, Nul]> => ({ kind: 'union', of: [of, { kind: 'null' }] });
 export const oneOf = <T extends readonly Shape[]>(...of: T): Union<T> => ({ kind: 'union', of });
 /** An object with these fields; those named in `optional` may be absent (never of another type). */
-export const obj = <F extends Record<string, Shape>, O extends Extract<keyof F, string> = never>(fields: F, optional: readonly O[] = []): Obj<F, O> => ({
-  kind: 'object',
-  fields,
-  optional,
-});
+export function obj<F extends Record<string, Shape>>(fields: F): Obj<F, never>;
+export function obj<F extends Record<string, Shape>, O extends Extract<keyof F, string>>(fields: F, optional: readonly O[]): Obj<F, O>;
+export function obj(fields: Record<string, Shape>, optional: readonly string[] = []): Shape {
+  return { kind: 'object', fields, optional };
+}
 
 /** A difference between an answer and its shape, at a path like `data[0].price`. */
 export interface Problem {

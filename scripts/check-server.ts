@@ -29,7 +29,7 @@ function parse(args: string[]) {
   };
 }
 
-export function printReport(r: Report, out: (line: string) => void): void {
+function printReport(r: Report, out: (line: string) => void): void {
   out(`${r.base}  ${r.write ? 'read-only calls and the purchase road (--write)' : 'read-only calls'}`);
   out('');
   out(formatTable(['call', 'stage', 'result', 'detail'], r.rows.map((row) => [row.path, row.stage, row.outcome, row.detail]), 90));
