@@ -4,9 +4,11 @@
 import type { Db } from '../db';
 import { Refusal } from './envelope';
 import { MESSAGE_KIND, writeMessage } from './messages';
-import { MAX_ENVELOPE } from './rewards';
 
 export const NOTE_STATUS = { waiting: 0, accepted: 1, refused: 2 } as const;
+
+/** The most one note may credit, in fen: a guard against a slip of the operator's typing. */
+export const MAX_REMITTANCE = 1_000_000_00;
 
 export const NO_SUCH_NOTE = '汇款说明不存在';
 export const NOTE_DECIDED = '该汇款说明已处理';
@@ -35,7 +37,7 @@ export function waitingRemittances(db: Db): RemittanceNote[] {
 
 /** Accepts (crediting `amount` fen) or refuses a waiting note once. */
 export function decideRemittance(db: Db, id: number, decision: NoteDecision): { memberId: number } {
-  if (decision.accept && (!Number.isInteger(decision.amount) || decision.amount <= 0 || decision.amount > MAX_ENVELOPE)) {
+  if (decision.accept && (!Number.isInteger(decision.amount) || decision.amount <= 0 || decision.amount > MAX_REMITTANCE)) {
     throw new Refusal('到账金额不正确', 0);
   }
   return db.transaction(() => {

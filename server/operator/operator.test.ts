@@ -226,6 +226,35 @@ describe('npm run operator on the file of a running server', () => {
   });
 });
 
+describe('npm run operator from two terminals at once', () => {
+  const dir = mkdtempSync(join(tmpdir(), 'mall-operator-race-'));
+  const file = join(dir, 'mall.db');
+  afterAll(() => rmSync(dir, { recursive: true, force: true }));
+
+  it('credits a remittance note once when two operators accept it together', { timeout: 60_000 }, async () => {
+    const db = openDb(file);
+    const member = Number(db.prepare("INSERT INTO members (account, password_hash, ye) VALUES ('13900000077', 'x', 100)").run().lastInsertRowid);
+    const note = Number(db.prepare("INSERT INTO payment_proofs (member_id, content) VALUES (?, '转账')").run(member).lastInsertRowid);
+    db.close();
+    const cli = (...args: string[]) =>
+      promisify(execFile)(process.execPath, [resolve('node_modules/tsx/dist/cli.mjs'), resolve('scripts/operator.ts'), ...args], { env: { ...process.env, MALL_DB: file } }).then(
+        () => 0,
+        (err: { code: number }) => err.code,
+      );
+    const codes = await Promise.all([cli('remittance', 'accept', String(note), '300'), cli('remittance', 'accept', String(note), '300'), cli('remittance', 'refuse', String(note), '重复')]);
+    expect(codes.sort()).toEqual([0, 1, 1]);
+    const after = openDb(file);
+    try {
+      const ye = after.prepare('SELECT ye FROM members WHERE id = ?').pluck().get(member) as number;
+      const status = after.prepare('SELECT status FROM payment_proofs WHERE id = ?').pluck().get(note) as number;
+      expect(ye).toBe(status === 1 ? 30100 : 100);
+      expect(after.prepare('SELECT COUNT(*) FROM messages WHERE member_id = ?').pluck().get(member)).toBe(1);
+    } finally {
+      after.close();
+    }
+  });
+});
+
 /** Posts and members on an app built over a file, as the test stage does over memory. */
 async function testServerOn(app: Awaited<ReturnType<typeof buildApp>>) {
   const { sessionStore } = await import('../lib/sessions');
