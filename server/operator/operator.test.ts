@@ -135,6 +135,8 @@ describe('npm run operator: decisions', () => {
     expect(op('ship', String(line), '顺丰速运', 'SF1', '再发一次')).toMatchObject({ code: 1 });
     expect(op('ship', String(line), '顺丰速运', 'SF12345678')).toMatchObject({ code: 1, err: '该订单已发货' });
     expect(op('trace', String(line), '【杭州市】快递员正在派送', '--at', '2027-01-03 15:00:00').code).toBe(0);
+    expect(op('trace', String(line), '【杭州市】晚到的旧消息', '--at', '2027-01-03 14:00:00')).toMatchObject({ code: 1, err: '物流时间不能早于上一条物流信息' });
+    expect(op('trace', String(line), '到了', '--at', '2027-13-03 25:00:00')).toMatchObject({ code: 1 });
     expect(op('list', 'orders', '--json').out).not.toContain(`"id": ${line},`);
 
     const trace = await s.post('/app/scwuliu/appGetWlMessageByOrderId', { id: line }, me.token);
@@ -153,7 +155,7 @@ describe('npm run operator: decisions', () => {
     [['trace', '999999', '到了'], '订单不存在：999999'],
     [['withdrawal', 'approve', '999999'], '提现申请不存在'],
     [['remittance', 'accept', '999999', '10'], '汇款说明不存在'],
-    [['shop', 'approve', '999999'], '该申请已处理'],
+    [['shop', 'approve', '999999'], '店铺申请不存在'],
     [['reward', '10000000000', '8.88'], '会员不存在：10000000000'],
     [['coupon', '10000000000', '1'], '会员不存在：10000000000'],
   ])('refuses %j by name and changes nothing', (args, err) => {
