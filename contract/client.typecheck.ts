@@ -24,7 +24,7 @@ import type { getAllDp, getAllfl, getGoodsById, MyGoodsRow, ParamRow, saveGoods,
 import type { userAllInfo } from '../src/team/api';
 import type { getMyAllYhk, getYhkById } from '../src/account/bankcards/api';
 import type { jflist } from '../src/account/points/api';
-import type { RewardEnvelopeData } from '../src/core/rewardEnvelope/poll';
+import type { RewardEnvelopeData } from '../src/core/rewardEnvelope/envelope';
 import type { _getSettings } from '../src/core/settings';
 
 /** The fields a type names, without its index signature. */
