@@ -105,9 +105,5 @@ export function renderPromotionPicture(text: string): Buffer {
     }
   }
 
-  // Three dots under the card, in the app's accent.
-  const dotsY = cardY + card + 60;
-  for (const [i, dx] of [-40, 0, 40].entries()) c.circle(PICTURE_WIDTH / 2 + dx, dotsY, i === 1 ? 10 : 7, i === 1 ? ACCENT : frame);
-
   return jpeg.encode({ data: c.data, width: PICTURE_WIDTH, height: PICTURE_HEIGHT }, 90).data;
 }

@@ -35,8 +35,8 @@ async function open() {
   const w = app.wrapper;
   await vi.waitFor(() => expect(w.find('.payment-proof-screen').exists()).toBe(true), { timeout: 5000 });
   await app.settle();
-  const upload = async () => {
-    await w.find('button.upload').trigger('click');
+  const upload = async (control = 'button.upload') => {
+    await w.find(control).trigger('click');
     await app.settle();
     await choosePicture();
     await app.settle();
@@ -69,9 +69,13 @@ describe('the payment-proof screen', () => {
     expect(v.toasts()).toEqual(['保存信息成功', '保存信息成功']);
   });
 
-  it('uploads the voucher 400 × 400 at 1:1, shows it, and sends its stored path', async () => {
+  it.each([
+    ['its button', 'button.upload'],
+    ['the empty preview, which says so', '.upload-preview .pick-hint'],
+  ])('uploads the voucher 400 × 400 at 1:1 from %s, shows it, and sends its stored path', async (_, control) => {
     const v = await open();
-    await v.upload();
+    expect(v.w.find('.upload-preview .pick-hint .line').text()).toBe('点击上传汇款凭证');
+    await v.upload(control);
     expect(document.querySelector('.croppers .croppers-title')?.textContent).toBe('上传汇款说明');
     expect(engine.callsOf('create')[0][1]).toBe(1);
     expect(engine.callsOf('toPng')).toEqual([[400, 400]]);

@@ -4,7 +4,7 @@ import { fakeServer, type FakeServer } from '../../test/fakeServer';
 import { mountApp, signIn, type MountedApp } from '../../test/mountApp';
 import { clearSessionUser } from '../session';
 import { FIRST_POLL_MS, NEXT_POLL_MS, POLL_PATH } from './poll';
-import { CLAIM_PATH, envelopeAmount } from './popup';
+import { CLAIM_PATH, envelopeAmount } from './envelope';
 import { awardName } from './awards';
 import { createBrowserShell } from '../../shell/browser';
 // The UI kit as the build has it (one copy); a test's 'vant' is a second copy with a count of its own.
