@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { testServer } from '../testing';
 import { orderFixtures } from '../testingOrders';
 import { RATE_CASES } from '../../tests/fixtures/rates';
@@ -245,12 +245,20 @@ describe('/app/scgwc/zf and /app/scgwc/xfyezf', () => {
     ]);
   });
 
-  it('shows the new buy counts in the kept public answers after a payment', async () => {
-    const t = await unpaid();
-    const detail = async () => (await t.s.post('/app/scgoods/getItemById', { id: t.goods[0] })).data.buyCount;
-    expect(await detail()).toBe(0);
-    expect(await t.pay({ xf: '44.90' })).toMatchObject({ code: 1 });
-    expect(await detail()).toBe(2);
+  it('shows the new buy counts in the kept public answers within a second of a payment, which keeps them till then', async () => {
+    vi.useFakeTimers({ toFake: ['performance'] });
+    try {
+      const t = await unpaid();
+      const detail = async () => (await t.s.post('/app/scgoods/getItemById', { id: t.goods[0] })).data.buyCount;
+      expect(await detail()).toBe(0);
+      expect(await t.pay({ xf: '44.90' })).toMatchObject({ code: 1 });
+      vi.advanceTimersByTime(999);
+      expect(await detail()).toBe(0);
+      vi.advanceTimersByTime(1);
+      expect(await detail()).toBe(2);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('pays one yuan when coupon and points take the total to nothing, and spends only the points it needs', async () => {
