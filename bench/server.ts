@@ -421,7 +421,7 @@ export async function serverBench(options: { grown?: boolean } = {}): Promise<vo
       },
     ];
     // The calls whose cost grows with the data, in both passes so that the tables compare: a long order list, a
-    // search, and public answers worked out afresh (a paid order drops every kept answer, so a busy mall often does).
+    // search, and public answers worked out afresh (what a catalogue change costs, and each second of payments).
     const search = list.replace('searchkw=', `searchkw=${encodeURIComponent('龙井')}`);
     scenarios.push(
       ...[1, 50].map((page) => ({ label: `order list page ${page}`, path: '/app/scmy/getOrdersByUserId', bodies: [`page=${page}&size=10&type=0&userId=${demo.id}`], as: 'demo' as const })),

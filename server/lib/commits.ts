@@ -22,9 +22,21 @@ export class LostCommit extends Error {
   }
 }
 
+/**
+ * Share of a busy event loop that the groups may take. A group runs at the end of a turn; while other calls keep the
+ * loop busy (visitors reading the catalogue while members pay), the next group waits until those calls have had the
+ * rest, so that a storm of payments cannot crowd out the public reads. A turn with nothing else to do runs it at once.
+ */
+export const GROUP_SHARE = 0.25;
+/** A turn that took less than this (ms) had no other call to serve. */
+const QUIET_TURN_MS = 0.05;
+
 export class CommitGroups {
   private waiting: Waiting[] = [];
   private scheduled = false;
+  /** Until when (performance.now()) the other calls are owed the loop after the last group, and when it was last looked at. */
+  private freeAt = 0;
+  private lookedAt = 0;
   /** Groups committed, and the calls they carried: for tests and the curious. */
   readonly tally = { groups: 0, calls: 0 };
 
@@ -36,10 +48,25 @@ export class CommitGroups {
       this.waiting.push({ work, settle: (o) => ('error' in o ? reject(o.error) : resolve(o.value as Awaited<T>)) });
       if (!this.scheduled) {
         this.scheduled = true;
-        setImmediate(() => this.flush());
+        this.lookedAt = performance.now();
+        setImmediate(this.turn);
       }
     });
   }
+
+  /** At the end of each turn: the group runs once the other calls had their share or the loop has nothing else to do. */
+  private turn = (): void => {
+    const now = performance.now();
+    const busy = now - this.lookedAt;
+    this.lookedAt = now;
+    if (now < this.freeAt && busy >= QUIET_TURN_MS) {
+      setImmediate(this.turn);
+      return;
+    }
+    this.flush();
+    const end = performance.now();
+    this.freeAt = end + ((end - now) * (1 - GROUP_SHARE)) / GROUP_SHARE;
+  };
 
   private flush(): void {
     this.scheduled = false;
