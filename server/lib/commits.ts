@@ -27,7 +27,7 @@ export class LostCommit extends Error {
  * loop busy (visitors reading the catalogue while members pay), the next group waits until those calls have had the
  * rest, so that a storm of payments cannot crowd out the public reads. A turn with nothing else to do runs it at once.
  */
-export const GROUP_SHARE = 0.25;
+export const GROUP_SHARE = 0.2;
 /** A turn that took less than this (ms) had no other call to serve. */
 const QUIET_TURN_MS = 0.05;
 
