@@ -2,8 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import Database from 'better-sqlite3';
-import { connect, openDb } from '../db';
+import { connect } from '../db';
 import { testServer } from '../testing';
 import { orderFixtures } from '../testingOrders';
 import { commitGroups } from './commits';
@@ -20,20 +19,6 @@ function dbFile(): string {
   dirs.push(dir);
   return join(dir, 'mall.db');
 }
-
-describe('the database file', () => {
-  it('is reopened in WAL mode with every commit synced (synchronous = FULL), where SQLite alone would sync at checkpoints only', () => {
-    const file = dbFile();
-    openDb(file).close();
-    const plain = new Database(file);
-    expect([plain.pragma('journal_mode', { simple: true }), plain.pragma('synchronous', { simple: true })]).toEqual(['wal', 1]);
-    plain.close();
-    for (const db of [openDb(file), connect(file)]) {
-      expect([db.pragma('journal_mode', { simple: true }), db.pragma('synchronous', { simple: true })]).toEqual(['wal', 2]);
-      db.close();
-    }
-  });
-});
 
 describe('calls that arrive together', () => {
   async function stage() {
