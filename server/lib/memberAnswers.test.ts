@@ -7,6 +7,7 @@ import { connect, openDb } from '../db';
 import { seedDemo } from '../db/seed';
 import { testServer, type TestServer } from '../testing';
 import { sessionStore } from './sessions';
+import { memberAnswers } from './memberAnswers';
 import { localNow } from './coupons';
 
 afterEach(() => {
@@ -59,6 +60,18 @@ describe("a member's kept answers", () => {
     // The coupon is no member's row: ending it changes every holder's count.
     s.db.prepare("UPDATE coupons SET end_time = '2020-01-02 00:00:00' WHERE id = ?").run(coupon);
     expect((await before.read.centre()).yhjCount).toBe(0);
+  });
+
+  it("are not dropped by a change of a goods item's bought count alone, and are by one of its other columns", async () => {
+    const s = await testServer({ seed: true });
+    const answers = memberAnswers(s.db);
+    const goods = goodsOnShelf(s);
+    const written = () => answers.writes;
+    const before = written();
+    s.db.prepare('UPDATE goods SET buy_count = buy_count + 2 WHERE id = ?').run(goods);
+    expect(written()).toBe(before);
+    s.db.prepare('UPDATE goods SET buy_count = buy_count + 1, sj = sj WHERE id = ?').run(goods);
+    expect(written()).toBe(before + 1);
   });
 
   it('count a held coupon no longer once it lapses, with nothing written', async () => {
