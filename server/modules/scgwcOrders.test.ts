@@ -3,6 +3,7 @@ import { testServer } from '../testing';
 import { orderFixtures } from '../testingOrders';
 import { RATE_CASES } from '../../tests/fixtures/rates';
 import { atRate } from '../lib/orders';
+import { SALES_LAG_MS } from '../lib/answers';
 
 async function setup() {
   const s = await testServer();
@@ -252,7 +253,7 @@ describe('/app/scgwc/zf and /app/scgwc/xfyezf', () => {
       const detail = async () => (await t.s.post('/app/scgoods/getItemById', { id: t.goods[0] })).data.buyCount;
       expect(await detail()).toBe(0);
       expect(await t.pay({ xf: '44.90' })).toMatchObject({ code: 1 });
-      vi.advanceTimersByTime(999);
+      vi.advanceTimersByTime(SALES_LAG_MS - 1);
       expect(await detail()).toBe(0);
       vi.advanceTimersByTime(1);
       expect(await detail()).toBe(2);
