@@ -52,6 +52,30 @@ function manifestOnMainPageOnly(): Plugin {
   };
 }
 
+/**
+ * The main page carries the first screen's stylesheet inline: a linked one holds the first paint back by a round
+ * trip of its own on a slow line, and it is small. Its addresses are written from the page's place.
+ */
+function inlineFirstScreenCss(): Plugin {
+  return {
+    name: 'inline-first-screen-css',
+    enforce: 'post',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, ctx) {
+        if (/[\\/]shell[\\/]/.test(ctx.filename) || !ctx.bundle) return html;
+        return html.replace(/<link rel="stylesheet"[^>]*href="\.\/(assets\/[^"]+\.css)"[^>]*>/g, (tag, file: string) => {
+          const asset = ctx.bundle![file];
+          if (!asset || asset.type !== 'asset') return tag;
+          const css = String(asset.source).replace(/url\((["']?)\.\//g, 'url($1./assets/');
+          return `<style>${css}</style>`;
+        });
+      },
+    },
+  };
+}
+
 /** Writes .br and .gz beside every text file of the build, so the server sends them without compressing. */
 function precompress(): Plugin {
   let outDir = 'dist';
@@ -143,6 +167,7 @@ export default defineConfig({
       },
     }),
     manifestOnMainPageOnly(),
+    inlineFirstScreenCss(),
     // Component types come from the full build, which sees every screen; test runs see only some.
     Components({ resolvers: [VantResolver()], dts: process.env.VITEST ? false : 'components.d.ts' })],
   define: {

@@ -10,6 +10,7 @@ import { constants as zlib } from 'node:zlib';
 import { join, relative, resolve, sep } from 'node:path';
 import type { Db } from './db';
 import { isPrivateUpload, PRIVATE_CACHE } from './lib/uploads';
+import { pictureVariants } from './lib/pictures';
 import { answerUnreadableAddress, honestErrors, securityHeaders } from './lib/http';
 import { trackRoutes, type MallSettings } from './lib/routes';
 import { referralRoute } from './lib/referral';
@@ -70,6 +71,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     demoGateway(app);
   }
 
+  pictureVariants(app, { uploadsDir: settings.uploadsDir, isPrivate: (address) => isPrivateUpload(options.db, address) });
   await app.register(fastifyStatic, {
     root: settings.uploadsDir,
     prefix: '/upload/',
