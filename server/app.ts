@@ -10,8 +10,8 @@ import { constants as zlib } from 'node:zlib';
 import { join, relative, resolve, sep } from 'node:path';
 import type { Db } from './db';
 import { isPrivateUpload, PRIVATE_CACHE } from './lib/uploads';
-import { pictureVariants } from './lib/pictures';
-import { answerUnreadableAddress, honestErrors, securityHeaders } from './lib/http';
+import { heroPreload, pictureVariants } from './lib/pictures';
+import { answerUnreadableAddress, honestErrors, readOrigins, securityHeaders } from './lib/http';
 import { trackRoutes, type MallSettings } from './lib/routes';
 import { referralRoute } from './lib/referral';
 import { promotionPictureRoute } from './lib/promotionPicture';
@@ -71,6 +71,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     demoGateway(app);
   }
 
+  const firstAdvert = options.db.prepare('SELECT photo_path FROM adverts ORDER BY sort, id LIMIT 1').pluck();
   pictureVariants(app, { uploadsDir: settings.uploadsDir, isPrivate: (address) => isPrivateUpload(options.db, address) });
   await app.register(fastifyStatic, {
     root: settings.uploadsDir,
@@ -86,6 +87,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   });
 
   if (options.clientDir && existsSync(join(options.clientDir, 'index.html'))) {
+    if (!readOrigins(options.clientDir).api) heroPreload(app, () => firstAdvert.get() as string | undefined);
     await app.register(fastifyStatic, {
       root: options.clientDir,
       prefix: '/',

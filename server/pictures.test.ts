@@ -95,3 +95,40 @@ describe('pictures at the size shown and in a modern format', () => {
     expect(variantWidth(asked)).toBe(made);
   });
 });
+
+describe("the main page names home's first advert picture", () => {
+  async function page(adverts: [string, number][], origins?: Record<string, string>) {
+    const root = mkdtempSync(join(tmpdir(), 'mall-hero-'));
+    mkdirSync(join(root, 'client', '.vite'), { recursive: true });
+    writeFileSync(join(root, 'client', 'index.html'), '<!doctype html><title>t</title>');
+    if (origins) writeFileSync(join(root, 'client', '.vite', 'origins.json'), JSON.stringify(origins));
+    const db = openDb(':memory:');
+    for (const [path, sort] of adverts) db.prepare('INSERT INTO adverts (photo_path, sort) VALUES (?, ?)').run(path, sort);
+    const app = await buildApp({ db, clientDir: join(root, 'client'), settings: { uploadsDir: join(root, 'upload') } });
+    try {
+      return await Promise.all(['/', '/index.html', '/shell/'].map((url) => app.inject({ url }).then((r) => r.headers.link)));
+    } finally {
+      await app.close();
+    }
+  }
+
+  it('as a preload of the width and sizes the start picture asks, on the main page only', async () => {
+    const [root, index, shell] = await page([
+      ['/upload/demo/ad2.jpg', 2],
+      ['/upload/demo/ad1.jpg', 1],
+    ]);
+    expect(root).toBe(
+      '</upload/demo/ad1.jpg?w=750>; rel=preload; as=image; imagesrcset="/upload/demo/ad1.jpg?w=160 160w, /upload/demo/ad1.jpg?w=360 360w, /upload/demo/ad1.jpg?w=750 750w"; imagesizes="calc(100vw - 30px)"; fetchpriority=high',
+    );
+    expect(index).toBe(root);
+    expect(shell).toBeUndefined();
+  });
+
+  it.each([
+    ['without adverts', [], undefined],
+    ['for a client built for another server', [['/upload/demo/ad1.jpg', 1]], { api: 'https://mall.example.com' }],
+    ['for an advert address that is not an upload', [['https://cdn.example.com/ad.jpg', 1]], undefined],
+  ] as [string, [string, number][], Record<string, string> | undefined][])('not %s', async (_label, adverts, origins) => {
+    expect((await page(adverts, origins))[0]).toBeUndefined();
+  });
+});

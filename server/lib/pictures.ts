@@ -135,3 +135,25 @@ export function pictureVariants(app: FastifyInstance, options: PictureOptions): 
     return true;
   }
 }
+
+/** Home's first advert as the start picture asks for it (index.html, src/core/pictureSizes.ts). */
+export const HERO_SIZES = 'calc(100vw - 30px)';
+
+/**
+ * The main page names home's first advert picture in a `Link` header, so that the browser asks for it together
+ * with the page instead of after the advert list has come: the first screen's largest picture is the one the
+ * member waits for. Only for a client that asks this server for its calls (built without an outside base URL),
+ * since a client of another server would show another picture.
+ */
+export function heroPreload(app: FastifyInstance, firstAdvert: () => string | undefined): void {
+  app.addHook('onRequest', (req: FastifyRequest, reply: FastifyReply, done: () => void) => {
+    if (req.method === 'GET' && (req.url === '/' || req.url === '/index.html' || req.url.startsWith('/?'))) {
+      const path = firstAdvert();
+      if (path && path.startsWith('/upload/') && !/[\s<>"]/.test(path)) {
+        const srcset = PICTURE_WIDTHS.map((w) => `${path}?w=${w} ${w}w`).join(', ');
+        reply.header('Link', `<${path}?w=${PICTURE_WIDTHS[PICTURE_WIDTHS.length - 1]}>; rel=preload; as=image; imagesrcset="${srcset}"; imagesizes="${HERO_SIZES}"; fetchpriority=high`);
+      }
+    }
+    done();
+  });
+}
