@@ -6,7 +6,7 @@ import { registerUploadModule } from './core/uploadModule';
 import { loadServiceWidget } from './core/serviceWidget';
 import { config } from './core/config';
 import { createAppRouter } from './core/router';
-import { toRouteRecords } from './routes';
+import { prefetchScreens, toRouteRecords } from './routes';
 import { startPicturePainted } from './core/startPicture';
 import { registerWorkerAfterLoad } from './core/serviceWorker';
 import App from './App.vue';
@@ -22,3 +22,9 @@ app.use(createAppRouter(toRouteRecords()));
 // Home's first advert shows in the start picture (index.html) while the client loads; let it be painted first.
 void startPicturePainted(document.getElementById('boot-hero') as HTMLImageElement | null).then(() => app.mount('#app'));
 registerWorkerAfterLoad();
+// The table of screens once the page has loaded and is idle, so that the first tap waits only for its own screen.
+window.addEventListener(
+  'load',
+  () => ('requestIdleCallback' in window ? requestIdleCallback(() => void prefetchScreens(), { timeout: 2000 }) : setTimeout(() => void prefetchScreens(), 200)),
+  { once: true },
+);

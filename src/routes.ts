@@ -14,6 +14,9 @@ const lazy =
 
 const empty = lazy('empty');
 
+/** Fetches the table of screens ahead of the first tap (main.ts does once the first screen is drawn). */
+export const prefetchScreens = (): Promise<unknown> => import('./screens');
+
 interface Entry {
   name?: string;
   path: string;
