@@ -15,7 +15,7 @@ const lazy =
 const empty = lazy('empty');
 
 /** Fetches the table of screens ahead of the first tap (main.ts does once the first screen is drawn). */
-export const prefetchScreens = (): Promise<unknown> => import('./screens');
+export const prefetchScreens = () => import('./screens');
 
 interface Entry {
   name?: string;

@@ -59,3 +59,21 @@ export const screens = {
 };
 
 export type ScreenName = keyof typeof screens;
+
+/** The build's script files of all screens, shared ones first, comma-separated (vite.config.ts writes them in). */
+const SCREEN_FILES = '__SCREEN_FILES__';
+
+/**
+ * Fetches and compiles every screen's scripts ahead of the taps, without running them: the first screen to open
+ * then waits only for its stylesheets and its calls. Stylesheets are left alone, since adding them would change
+ * the look of the screen being shown (the UI kit's base sheet restyles the page).
+ */
+export function warmScreens(doc: Document = document): void {
+  if (SCREEN_FILES.startsWith('__')) return;
+  for (const file of SCREEN_FILES.split(',')) {
+    const link = doc.createElement('link');
+    link.rel = 'modulepreload';
+    link.href = new URL(file, import.meta.url).href;
+    doc.head.appendChild(link);
+  }
+}
