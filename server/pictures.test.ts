@@ -20,6 +20,15 @@ function picture(width: number, height: number, format: 'jpeg' | 'png'): Promise
 }
 
 describe('pictures at the size shown and in a modern format', () => {
+  /** The answer once the variant is made: the first asks get the stored picture, which no cache may keep. */
+  async function made(url: string, accept: string) {
+    for (let i = 0; ; i++) {
+      const res = await app.inject({ url, headers: { accept } });
+      if (res.headers['cache-control'] !== 'no-cache' || i === 200) return res;
+      await new Promise((r) => setTimeout(r, 20));
+    }
+  }
+
   let app: FastifyInstance;
   let uploadsDir: string;
   let original: Buffer;
@@ -29,6 +38,7 @@ describe('pictures at the size shown and in a modern format', () => {
     mkdirSync(join(uploadsDir, '7'));
     original = await picture(750, 300, 'jpeg');
     writeFileSync(join(uploadsDir, 'demo', 'ad.jpg'), original);
+    writeFileSync(join(uploadsDir, 'demo', 'fresh.jpg'), original);
     writeFileSync(join(uploadsDir, 'demo', 'icon.png'), await picture(400, 400, 'png'));
     writeFileSync(join(uploadsDir, '7', 'card.jpg'), original);
     writeFileSync(join(uploadsDir, 'demo', 'broken.jpg'), Buffer.alloc(64, 3));
@@ -53,7 +63,7 @@ describe('pictures at the size shown and in a modern format', () => {
     ['/upload/demo/icon.png?w=160', OLD, 'image/png', 160],
     ['/upload/demo/icon.png?w=750', CHROME, 'image/avif', 400],
   ])('%s for %s is %s', async (url, accept, type, width) => {
-    const res = await app.inject({ url, headers: { accept } });
+    const res = await made(url, accept);
     expect(res.statusCode).toBe(200);
     expect(res.headers['content-type']).toBe(type);
     if (width === undefined) expect(res.rawPayload.equals(original) || url.endsWith('.png')).toBe(true);
@@ -61,13 +71,19 @@ describe('pictures at the size shown and in a modern format', () => {
     if (accept === CHROME || /\?w=\d/.test(url)) expect(res.headers.vary).toMatch(/accept/i);
   });
 
-  it('makes a variant once and sends the same bytes again, smaller than the stored JPEG', async () => {
-    const first = await app.inject({ url: '/upload/demo/ad.jpg?w=750', headers: { accept: CHROME } });
-    const again = await app.inject({ url: '/upload/demo/ad.jpg?w=750', headers: { accept: CHROME } });
-    expect(again.rawPayload.equals(first.rawPayload)).toBe(true);
-    expect(first.rawPayload.length).toBeLessThan(original.length);
-    expect(readdirSync(join(uploadsDir, '.variants', 'demo')).filter((f) => f.startsWith('ad.jpg.') && f.endsWith('.full.avif'))).toHaveLength(1);
-    expect(first.headers['cache-control']).toBe('public, max-age=604800');
+  it('sends the stored picture until its variant is made, then the variant, made once, smaller than the stored JPEG', async () => {
+    const url = '/upload/demo/fresh.jpg?w=360';
+    const first = await app.inject({ url, headers: { accept: CHROME } });
+    expect(first.headers['content-type']).toBe('image/jpeg');
+    expect(first.headers['cache-control']).toBe('no-cache');
+    expect(first.rawPayload.equals(original)).toBe(true);
+    const variant = await made(url, CHROME);
+    const again = await app.inject({ url, headers: { accept: CHROME } });
+    expect(variant.headers['content-type']).toBe('image/avif');
+    expect(variant.headers['cache-control']).toBe('public, max-age=604800');
+    expect(again.rawPayload.equals(variant.rawPayload)).toBe(true);
+    expect(variant.rawPayload.length).toBeLessThan(original.length);
+    expect(readdirSync(join(uploadsDir, '.variants', 'demo')).filter((f) => f.startsWith('fresh.jpg.') && f.endsWith('.360.avif'))).toHaveLength(1);
   });
 
   it.each([
@@ -76,7 +92,7 @@ describe('pictures at the size shown and in a modern format', () => {
     ['a missing picture', '/upload/demo/none.jpg?w=160', 404, undefined],
     ['the variants folder itself', '/upload/.variants/demo/', 404, undefined],
   ])('%s', async (_label, url, status, cache) => {
-    const res = await app.inject({ url, headers: { accept: CHROME } });
+    const res = await made(url, CHROME);
     expect(res.statusCode).toBe(status);
     if (status === 200) expect(res.headers['content-type']).toBe('image/jpeg');
     if (cache) expect(res.headers['cache-control']).toBe(cache);

@@ -1,7 +1,8 @@
 // Uploaded pictures at the size a screen shows them and in a modern format. `?w=` asks for a width, taken up to
 // the next of PICTURE_WIDTHS and never beyond the original; a browser that accepts AVIF gets AVIF, any other the
-// original format. Variants are made with sharp on the first ask and kept on disk beside the uploads; whatever
-// cannot be made (a private upload, a missing file, a range) is left to the plain file server, which ignores `?w=`.
+// original format. Variants are made with sharp after the first ask (which gets the stored picture meanwhile) and
+// kept on disk beside the uploads; whatever has none (a private upload, a missing file, a range, a file sharp cannot
+// read) is left to the plain file server, which ignores `?w=`.
 import { mkdir, rename, readFile, stat, writeFile } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
 import { randomBytes } from 'node:crypto';
@@ -50,7 +51,9 @@ function uploadPath(pathname: string): string | undefined {
 }
 
 export function pictureVariants(app: FastifyInstance, options: PictureOptions): void {
-  const making = new Map<string, Promise<Buffer | undefined>>();
+  const making = new Map<string, Promise<void>>();
+  /** Variants sharp could not make (a file that is no picture): asked for again, the file server sends the file. */
+  const failed = new Set<string>();
   let running = 0;
   const waiting: (() => void)[] = [];
   async function slot<T>(work: () => Promise<T>): Promise<T> {
@@ -64,28 +67,24 @@ export function pictureVariants(app: FastifyInstance, options: PictureOptions): 
     }
   }
 
-  /** The variant's bytes from disk, made first when missing; undefined when sharp cannot read the original. */
-  function variant(source: string, target: string, width: number | undefined, format: string): Promise<Buffer | undefined> {
-    let job = making.get(target);
-    if (job) return job;
-    job = readFile(target)
-      .catch(() =>
-        slot(async () => {
-          let image = sharp(source, { failOn: 'error' });
-          if (width) image = image.resize({ width, withoutEnlargement: true });
-          image = format === 'avif' ? image.avif({ quality: 55, effort: 4 }) : format === 'png' ? image.png() : image.jpeg({ quality: 82, mozjpeg: true });
-          const data = await image.toBuffer();
-          await mkdir(dirname(target), { recursive: true });
-          const part = `${target}.${randomBytes(4).toString('hex')}.part`;
-          await writeFile(part, data);
-          await rename(part, target);
-          return data;
-        }),
-      )
-      .catch(() => undefined)
+  /** Makes the variant in the background, once however often it is asked for meanwhile. */
+  function make(source: string, target: string, width: number | undefined, format: string): void {
+    if (making.has(target)) return;
+    const job = slot(async () => {
+      let image = sharp(source, { failOn: 'error' });
+      if (width) image = image.resize({ width, withoutEnlargement: true });
+      image = format === 'avif' ? image.avif({ quality: 55, effort: 4 }) : format === 'png' ? image.png() : image.jpeg({ quality: 82, mozjpeg: true });
+      const data = await image.toBuffer();
+      await mkdir(dirname(target), { recursive: true });
+      const part = `${target}.${randomBytes(4).toString('hex')}.part`;
+      await writeFile(part, data);
+      await rename(part, target);
+    })
+      .catch(() => {
+        failed.add(target);
+      })
       .finally(() => making.delete(target));
     making.set(target, job);
-    return job;
   }
 
   const widths = new Map<string, number>();
@@ -128,10 +127,20 @@ export function pictureVariants(app: FastifyInstance, options: PictureOptions): 
     const size = width && full > width ? width : undefined;
     if (format === original && !size) return false;
     const target = join(options.uploadsDir, VARIANTS_DIR, `${rel}.${stamp}.${size ?? 'full'}.${format}`);
-    const data = await variant(source, target, size, format);
-    if (!data) return false;
-    reply.header('Content-Type', TYPES[format]).header('Cache-Control', CACHE).header('Content-Length', data.length);
-    reply.send(data);
+    if (failed.has(target)) return false;
+    const made = await readFile(target).catch(() => undefined);
+    if (made) {
+      reply.header('Content-Type', TYPES[format]).header('Cache-Control', CACHE).header('Content-Length', made.length);
+      reply.send(made);
+      return true;
+    }
+    // Nobody waits for a picture to be made: until it is, the stored one goes out, kept by no cache, so that
+    // the next ask gets the variant.
+    make(source, target, size, format);
+    const stored = await readFile(source).catch(() => undefined);
+    if (!stored) return false;
+    reply.header('Content-Type', TYPES[original]).header('Cache-Control', 'no-cache').header('Content-Length', stored.length);
+    reply.send(stored);
     return true;
   }
 }
