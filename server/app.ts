@@ -10,12 +10,12 @@ import { constants as zlib } from 'node:zlib';
 import { join, relative, resolve, sep } from 'node:path';
 import type { Db } from './db';
 import { isPrivateUpload, PRIVATE_CACHE } from './lib/uploads';
-import { heroPreload, pictureVariants } from './lib/pictures';
-import { answerUnreadableAddress, honestErrors, readOrigins, securityHeaders } from './lib/http';
+import { answerUnreadableAddress, honestErrors, securityHeaders } from './lib/http';
 import { trackRoutes, type MallSettings } from './lib/routes';
 import { referralRoute } from './lib/referral';
 import { promotionPictureRoute } from './lib/promotionPicture';
 import { modules } from './modules';
+import { heroPreload, pictureVariants } from './lib/pictures';
 import { demoGateway } from './dev/alipay';
 import regeo from './dev/regeo';
 
@@ -87,7 +87,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   });
 
   if (options.clientDir && existsSync(join(options.clientDir, 'index.html'))) {
-    if (!readOrigins(options.clientDir).api) heroPreload(app, () => firstAdvert.get() as string | undefined);
+    heroPreload(app, options.clientDir, () => firstAdvert.get() as string | undefined);
     await app.register(fastifyStatic, {
       root: options.clientDir,
       prefix: '/',

@@ -9,6 +9,7 @@ import { randomBytes } from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import negotiate from '@fastify/accept-negotiator';
 import sharp from 'sharp';
+import { readOrigins } from './http';
 
 /** The widths the screens ask for, in device pixels: small home tiles, cards and large tiles, full-width pictures. */
 export const PICTURE_WIDTHS = [160, 360, 750] as const;
@@ -154,7 +155,8 @@ export const HERO_SIZES = 'calc(100vw - 30px)';
  * member waits for. Only for a client that asks this server for its calls (built without an outside base URL),
  * since a client of another server would show another picture.
  */
-export function heroPreload(app: FastifyInstance, firstAdvert: () => string | undefined): void {
+export function heroPreload(app: FastifyInstance, clientDir: string, firstAdvert: () => string | undefined): void {
+  if (readOrigins(clientDir).api) return;
   app.addHook('onRequest', (req: FastifyRequest, reply: FastifyReply, done: () => void) => {
     if (req.method === 'GET' && (req.url === '/' || req.url === '/index.html' || req.url.startsWith('/?'))) {
       const path = firstAdvert();
