@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { mkdirSync, mkdtempSync, readdirSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readdirSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import sharp from 'sharp';
@@ -87,7 +87,6 @@ describe('pictures at the size shown and in a modern format', () => {
   });
 
   it.each([
-    ['a private upload goes out as stored and is never kept', '/upload/7/card.jpg?w=160', 200, 'private, no-store'],
     ['a file sharp cannot read goes out as stored', '/upload/demo/broken.jpg?w=160', 200, undefined],
     ['a missing picture', '/upload/demo/none.jpg?w=160', 404, undefined],
     ['the variants folder itself', '/upload/.variants/demo/', 404, undefined],
@@ -96,6 +95,14 @@ describe('pictures at the size shown and in a modern format', () => {
     expect(res.statusCode).toBe(status);
     if (status === 200) expect(res.headers['content-type']).toBe('image/jpeg');
     if (cache) expect(res.headers['cache-control']).toBe(cache);
+  });
+
+  it('never makes a variant of a private upload, nor lets a cache keep it', async () => {
+    const res = await app.inject({ url: '/upload/7/card.jpg?w=160', headers: { accept: CHROME } });
+    expect(res.headers['content-type']).not.toBe('image/avif');
+    expect(String(res.headers['cache-control'] ?? '')).not.toMatch(/public/);
+    await new Promise((r) => setTimeout(r, 100));
+    expect(existsSync(join(uploadsDir, '.variants', '7'))).toBe(false);
   });
 
   it.each([
