@@ -89,6 +89,22 @@ describe('narrow phones', () => {
     await context.close();
   });
 
+  it('the first-run agreement shows its whole text in its fixed height, down to a 320 × 640 phone', async () => {
+    const context = await phone(stage.browser);
+    for (const size of [{ width: 320, height: 640 }, ...WIDTHS]) {
+      const page = await context.newPage();
+      await page.setViewportSize(size);
+      await page.goto(`${stage.mall.url}/`);
+      const body = page.locator('.first-run .body');
+      await body.waitFor();
+      await expect.poll(() => body.innerText()).toContain('并开始接受我们的服务');
+      expect(await body.evaluate((e) => e.scrollHeight - e.clientHeight), `${size.width}×${size.height}`).toBeLessThanOrEqual(0);
+      await snap(page, `narrow-agreement-${size.width}x${size.height}`);
+      await page.close();
+    }
+    await context.close();
+  });
+
   it('a cart line holds ￥999999.99 or 9999 pieces beside its stepper, and a longer amount above it, with nothing overlapping', async () => {
     const user = (await loginRecord(stage.mall)) as { id: number };
     const db = stage.mall.app.db;
