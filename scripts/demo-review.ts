@@ -1,19 +1,20 @@
-// `npm run demo:review`: the demo operator's review of withdrawal applications, standing in for a back
-// office. Without arguments it lists the applications waiting for review; `-- <id> approve|refuse` decides
+// `npm run demo:review`: the demo operator's review of withdrawal applications, the withdrawal part of the
+// back office (`npm run operator`), whose decision it calls. Without arguments it lists the applications waiting for review; `-- <id> approve|refuse` decides
 // one (a refusal gives the amount back to the member's balance). Works on MALL_DB, also while the server
 // runs; refused when MALL_DEMO is 0.
 import { existsSync } from 'node:fs';
 import { serverConfig } from '../server/config';
 import { openDb } from '../server/db';
 import { Refusal } from '../server/lib/envelope';
-import { reviewWithdrawal, waitingWithdrawals } from '../server/lib/withdrawals';
+import { waitingWithdrawals } from '../server/lib/withdrawals';
+import { decideWithdrawal } from '../server/operator/backoffice';
 
 const yuan = (fen: number) => (fen / 100).toFixed(2);
 
 function main(args: string[]): number {
   const cfg = serverConfig();
   if (!cfg.demo) {
-    console.error('MALL_DEMO is 0: withdrawals are reviewed by the back office, not by this command.');
+    console.error('MALL_DEMO is 0: withdrawals are reviewed by the back office: npm run operator -- withdrawal approve|refuse <id>.');
     return 2;
   }
   if (!existsSync(cfg.dbFile)) {
@@ -33,8 +34,7 @@ function main(args: string[]): number {
       console.error('usage: npm run demo:review [-- <id> approve|refuse]');
       return 2;
     }
-    const w = reviewWithdrawal(db, Number(idText), decision);
-    console.log(`withdrawal ${w.id} of ￥${yuan(w.amount)} ${decision === 'approve' ? 'approved' : 'refused; the amount is back in the balance'}.`);
+    console.log(decideWithdrawal(db, Number(idText), decision));
     return 0;
   } catch (err) {
     if (err instanceof Refusal) {

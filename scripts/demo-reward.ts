@@ -1,6 +1,6 @@
-// `npm run demo:reward -- <account> <fen> [type]`: the demo operator sends a member a reward envelope,
-// standing in for the back office. The amount is in fen (888 = 8.88元); the type is 0 销售奖 (default),
-// 1 市场管理奖, 2 分润奖 or 3 店铺管理奖. The member's client shows it at its next poll (20 s after the page
+// `npm run demo:reward -- <account> <fen> [type]`: the demo operator sends a member a reward envelope through
+// the back office's grant (`npm run operator -- reward`, which takes yuan). The amount is in fen (888 = 8.88元);
+// the type is 0 销售奖 (default), 1 市场管理奖, 2 分润奖 or 3 店铺管理奖. The member's client shows it at its next poll (20 s after the page
 // is ready, or 5 s after the last envelope was closed). Works on MALL_DB, also while the server runs;
 // refused when MALL_DEMO is 0.
 import { existsSync } from 'node:fs';
@@ -14,7 +14,7 @@ const USAGE = 'usage: npm run demo:reward -- <account> <fen> [type 0-3]';
 function main(args: string[]): number {
   const cfg = serverConfig();
   if (!cfg.demo) {
-    console.error('MALL_DEMO is 0: rewards are granted by the back office, not by this command.');
+    console.error('MALL_DEMO is 0: rewards are granted by the back office: npm run operator -- reward <account> <yuan> [type].');
     return 2;
   }
   const [account, fenText, typeText = '0'] = args;

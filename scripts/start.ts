@@ -29,6 +29,13 @@ console.log(`  database:           ${cfg.dbFile}`);
 console.log(`  demo member:        ${cfg.demoAccount} / ${cfg.demoPassword}`);
 console.log(`  second password:    ${cfg.demoTwicePassword}`);
 console.log(`  promotion codes:    ${cfg.publicUrl.replace(/\/$/, '')}/r/<member id>  (MALL_PUBLIC_URL)`);
+if (cfg.demo) {
+  // The stand-ins pay and approve anything for anyone: a server in this mode is for this machine alone.
+  console.log('');
+  console.log('  DEMO MODE IS ON (MALL_DEMO): the stand-in payment gateway credits real balance to anyone who');
+  console.log('  asks, a stand-in reviewer approves every shop, and the demo passwords are printed above.');
+  console.log('  Never let others reach this server in demo mode; MALL_DEMO=0 turns the stand-ins off.');
+}
 if (isLocalOnly(cfg.publicUrl)) {
   // A phone that scans the code cannot reach this machine's localhost.
   const lan = Object.values(networkInterfaces())

@@ -119,3 +119,18 @@ describe('every member-scoped call', () => {
     expect(scoped).toEqual(expect.arrayContaining(['POST /app/scgwc/getGwcByUserId', 'POST /app/carmy/doTx', 'POST /app/scgwc/zf', 'POST /app/util/uploadpic']));
   });
 });
+
+describe('while the settings flag hides the wallet', () => {
+  it.each([
+    ['a top-up', '/app/zf/getordercz', (id: number) => ({ chargeje: 100, userId: id, type: 1 }), '暂不支持充值', 'topups'],
+    ['a withdrawal', '/app/carmy/doTx', (id: number) => ({ txId: 1, sqje: '100', userId: id }), '暂不支持提现', 'withdrawals'],
+  ])('%s is refused by the server too, and nothing is recorded', async (_, path, fields, msg, table) => {
+    const hidden = await testServer({ settingsFlag: 0 });
+    const me = hidden.member();
+    hidden.db.prepare('UPDATE members SET ye = 50000 WHERE id = ?').run(me.id);
+    hidden.db.prepare("INSERT INTO bank_cards (id, member_id, khh_account, khh_name, khh, contant_phone) VALUES (1, ?, '6222000011112222', '禾', '中国银行', '13800138000')").run(me.id);
+    expect(await hidden.post(path, fields(me.id), me.token)).toEqual({ code: 0, msg });
+    expect(hidden.db.prepare(`SELECT COUNT(*) FROM ${table}`).pluck().get()).toBe(0);
+    expect(hidden.db.prepare('SELECT ye FROM members WHERE id = ?').pluck().get(me.id)).toBe(50000);
+  });
+});

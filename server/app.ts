@@ -1,5 +1,5 @@
 // Builds the reference mall server: plugins, then the modules' calls, then the client and uploads.
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
 import formbody from '@fastify/formbody';
 import compress from '@fastify/compress';
 import fastifyStatic from '@fastify/static';
@@ -9,8 +9,9 @@ import { existsSync, mkdirSync } from 'node:fs';
 import { constants as zlib } from 'node:zlib';
 import { join, relative, resolve, sep } from 'node:path';
 import type { Db } from './db';
-import { isPrivateUpload, PRIVATE_CACHE } from './lib/uploads';
-import { answerUnreadableAddress, honestErrors, securityHeaders } from './lib/http';
+import { isPrivateUpload, mayServeUpload, PRIVATE_CACHE } from './lib/uploads';
+import { bearerMember } from './lib/auth';
+import { answerClientError, answerUnreadableAddress, honestErrors, securityHeaders } from './lib/http';
 import { trackRoutes, type MallSettings } from './lib/routes';
 import { referralRoute } from './lib/referral';
 import { promotionPictureRoute } from './lib/promotionPicture';
@@ -24,13 +25,24 @@ export interface AppOptions {
   /** Folder of the built client; not served when absent. */
   clientDir?: string;
   logger?: boolean;
+  /** The reverse proxies whose X-Forwarded-For names the visitor (config.ts `trustedProxy`); none by default. */
+  trustProxy?: false | number | string[];
 }
+
+/** Trusts the nearest `hops` proxies in front of the server, as a count of them. */
+const trustHops = (hops: number) => (_address: string, hop: number) => hop < hops;
 
 /** Below this an answer fits the first round trip either way, so compressing it buys nothing. */
 const COMPRESS_FROM = 4 * 1024;
 
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
-  const app = Fastify({ logger: options.logger ?? false, bodyLimit: 1024 * 1024, frameworkErrors: answerUnreadableAddress });
+  const app = Fastify({
+    logger: options.logger ?? false,
+    bodyLimit: 1024 * 1024,
+    frameworkErrors: answerUnreadableAddress,
+    clientErrorHandler: answerClientError,
+    trustProxy: typeof options.trustProxy === 'number' ? trustHops(options.trustProxy) : (options.trustProxy ?? false),
+  });
   const settings: MallSettings = {
     settingsFlag: 1,
     uploadsDir: resolve('data/upload'),
@@ -76,6 +88,9 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     decorateReply: false,
     maxAge: '7d',
     index: false,
+    // Identity documents and transfer vouchers go only to their owner's token; anyone else finds nothing there.
+    allowedPath: (pathName: string, _root: string | undefined, req: FastifyRequest) =>
+      mayServeUpload(options.db, `/upload/${pathName.replace(/^\/+/, '')}`, bearerMember(options.db, req)),
     setHeaders(reply: { header: (k: string, v: string) => unknown }, file: string) {
       // Identity documents and bank cards: only their owner holds the address, and no cache may keep them.
       const address = `/upload/${relative(settings.uploadsDir, file).split(sep).join('/')}`;

@@ -9,6 +9,9 @@ import { testServer } from './testing';
 import { orderFixtures } from './testingOrders';
 import { changePoints } from './lib/points';
 import { ALREADY_CLAIMED, grantReward, NO_SUCH_ENVELOPE } from './lib/rewards';
+import { SOURCE_REFUSED, TOO_MANY_FAILURES } from './lib/passwordThrottle';
+import { MAX_REGISTRATIONS, REGISTERING_TOO_OFTEN } from './modules/login';
+import { CARD_AWAITS_WITHDRAWAL } from './modules/carmy';
 
 async function stage() {
   const s = await testServer();
@@ -131,5 +134,110 @@ describe('every money path at once', () => {
     expect(answers.filter((a) => a.code === 1)).toHaveLength(0);
     expect(t.o.wallet(t.m.id).ye).toBe(999);
     expect(t.count('SELECT paid FROM pay_orders WHERE order_no = ?', t.orderNo)).toBe(0);
+  });
+});
+
+describe('a bank card deleted while withdrawals to it are filed', () => {
+  it('stays while any withdrawal to it waits: no waiting withdrawal loses the number it is to be paid to', async () => {
+    const s = await testServer();
+    const me = s.member();
+    s.db.prepare('UPDATE members SET ye = 1000000 WHERE id = ?').run(me.id);
+    const card = Number(
+      s.db.prepare("INSERT INTO bank_cards (member_id, khh_account, khh_name, khh, contant_phone) VALUES (?, '6222000011112222', '禾小岚', '中国银行', '13800138000')").run(me.id).lastInsertRowid,
+    );
+    expect(await s.post('/app/carmy/doTx', { txId: card, sqje: '100', userId: me.id }, me.token)).toMatchObject({ code: 1 });
+    const storm = [
+      ...Array.from({ length: 30 }, () => () => s.post('/app/carmy/doTx', { txId: card, sqje: '100', userId: me.id }, me.token)),
+      ...Array.from({ length: 30 }, () => () => s.post('/app/carmy/deleteYhk', { id: card }, me.token)),
+    ].sort(() => Math.random() - 0.5);
+    const answers = await Promise.all(storm.map((send) => send()));
+    for (const a of answers) if (a.code !== 1) expect(a.msg).toMatch(/[\u4e00-\u9fff]/);
+    const kept = s.db.prepare('SELECT COUNT(*) FROM bank_cards WHERE id = ?').pluck().get(card);
+    const waiting = s.db.prepare('SELECT card_id FROM withdrawals WHERE approval = 0').pluck().all();
+    expect(kept).toBe(1);
+    expect(waiting).toEqual(Array(31).fill(card));
+    expect(new Set(answers.filter((a) => a.code !== 1).map((a) => a.msg))).toEqual(new Set([CARD_AWAITS_WITHDRAWAL]));
+  });
+});
+
+describe('guesses sent all at once', () => {
+  const post = (s: Awaited<ReturnType<typeof testServer>>, path: string, fields: Record<string, string | number>, token?: string, ip = '203.0.113.9') =>
+    s.app
+      .inject({
+        method: 'POST',
+        url: path,
+        remoteAddress: ip,
+        payload: new URLSearchParams(Object.entries(fields).map(([k, v]) => [k, String(v)])).toString(),
+        headers: { 'content-type': 'application/x-www-form-urlencoded', ...(token ? { authorization: `Bearer ${token}` } : {}) },
+      })
+      .then((res) => res.json() as Record<string, any>);
+
+  it.each([
+    ['a login', '/app/login/login', '账号或密码错误', (m: { account: string }) => ({ account: m.account, password: 'wrong-pw' })],
+    ['a second password', '/app/user/confirmTowicePass', '二级密码错误', (m: { id: number }) => ({ userId: m.id, twicePassword: 'wrong-pw' })],
+    ['the login password of a change', '/app/user/modifyPass', '登录原密码错误', (m: { id: number }) => ({ userId: m.id, password: 'wrong-pw', newPassword: 'fresh-pw' })],
+  ])('checks at most five of 50 wrong guesses at %s from one address', async (_, path, wrong, fields) => {
+    const s = await testServer();
+    const account = '13700000077';
+    const me = { ...s.member(account), account };
+    s.db.prepare("UPDATE members SET twice_password_hash = password_hash WHERE id = ?").run(me.id);
+    const answers = await Promise.all(Array.from({ length: 50 }, () => post(s, path, fields(me), me.token)));
+    const checked = answers.filter((a) => a.msg === wrong).length;
+    expect(checked).toBeGreaterThan(0);
+    expect(checked).toBeLessThanOrEqual(5);
+    const refusals = new Set(answers.filter((a) => a.msg !== wrong).map((a) => a.msg));
+    expect([...refusals].filter((m) => m !== TOO_MANY_FAILURES && m !== SOURCE_REFUSED)).toEqual([]);
+    // The member, elsewhere, is not locked out.
+    expect(await post(s, '/app/login/login', { account, password: 'pw' }, undefined, '198.51.100.30')).toMatchObject({ code: 1 });
+  });
+});
+
+describe('registrations sent at once', () => {
+  const register = (s: Awaited<ReturnType<typeof testServer>>, account: string, ip: string) =>
+    s.app
+      .inject({
+        method: 'POST',
+        url: '/app/login/register',
+        remoteAddress: ip,
+        payload: new URLSearchParams({ account, password: 'secret', rpassword: 'secret' }).toString(),
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      })
+      .then((res) => res.json() as Record<string, any>);
+  const members = (s: Awaited<ReturnType<typeof testServer>>) => s.db.prepare('SELECT COUNT(*) FROM members').pluck().get();
+
+  it('from one address: ten go through, the rest are refused plainly, and other addresses still register', async () => {
+    const s = await testServer();
+    const answers = await Promise.all(Array.from({ length: 300 }, (_, i) => register(s, `1360000${String(i).padStart(4, '0')}`, '203.0.113.50')));
+    expect(answers.filter((a) => a.code === 1)).toHaveLength(MAX_REGISTRATIONS);
+    expect(new Set(answers.filter((a) => a.code !== 1).map((a) => a.msg))).toEqual(new Set([REGISTERING_TOO_OFTEN]));
+    expect(members(s)).toBe(MAX_REGISTRATIONS);
+    expect(await register(s, '13500000001', '198.51.100.50')).toMatchObject({ code: 1 });
+  });
+
+  it('of one account from 50 addresses: one member is created', async () => {
+    const s = await testServer();
+    const answers = await Promise.all(Array.from({ length: 50 }, (_, i) => register(s, '13500000002', `198.51.100.${i + 1}`)));
+    expect(answers.filter((a) => a.code === 1)).toHaveLength(1);
+    expect(new Set(answers.filter((a) => a.code !== 1).map((a) => a.msg))).toEqual(new Set(['该账号已被注册']));
+    expect(members(s)).toBe(1);
+  });
+});
+
+describe('password changes sent at once', () => {
+  type Stage = Awaited<ReturnType<typeof testServer>>;
+  type Member = { id: number; token: string; account: string };
+  it.each([
+    ['the login password', '/app/user/modifyPass', (s: Stage, me: Member, pw: string) => s.post('/app/login/login', { account: me.account, password: pw })],
+    ['the second password', '/app/user/modifyTwicePass', (s: Stage, me: Member, pw: string) => s.post('/app/user/confirmTowicePass', { userId: me.id, twicePassword: pw }, me.token)],
+  ])('change %s once: one is told 成功, and that one is the password in force', async (_, path, check) => {
+    const s = await testServer();
+    const account = '13700000088';
+    const me = { ...s.member(account), account };
+    const news = Array.from({ length: 5 }, (_, i) => `fresh-pw-${i}`);
+    const answers = await Promise.all(news.map((newPassword) => s.post(path, { userId: me.id, password: 'pw', newPassword }, me.token)));
+    const told = news.filter((_, i) => answers[i].code === 1);
+    expect(told).toHaveLength(1);
+    for (const a of answers) if (a.code !== 1) expect(a.msg).toMatch(/[\u4e00-\u9fff]/);
+    expect(await check(s, me, told[0])).toMatchObject({ code: 1 });
   });
 });

@@ -19,3 +19,20 @@ describe('the public address', () => {
     expect(isLocalOnly(cfg.publicUrl)).toBe(true);
   });
 });
+
+describe('the trusted proxy', () => {
+  it.each([
+    [undefined, false],
+    ['', false],
+    ['0', false],
+    ['1', 1],
+    ['127.0.0.1', ['127.0.0.1']],
+    [' 10.0.0.0/8, ::1 ,loopback', ['10.0.0.0/8', '::1', 'loopback']],
+  ])('MALL_TRUST_PROXY=%j trusts %j', (value, trusted) => {
+    expect(serverConfig({ MALL_TRUST_PROXY: value }).trustProxy).toEqual(trusted);
+  });
+
+  it.each(['true', '*', 'proxy.example.com', '1.2.3.4; DROP'])('refuses %j at start rather than trust every sender', (value) => {
+    expect(() => serverConfig({ MALL_TRUST_PROXY: value })).toThrow(/MALL_TRUST_PROXY/);
+  });
+});

@@ -15,9 +15,26 @@ export function serverConfig(env: NodeJS.ProcessEnv = process.env) {
     demoPassword: env.MALL_DEMO_PASSWORD || 'helanhui123',
     demoTwicePassword: env.MALL_DEMO_TWICE_PASSWORD || '246810',
     demo: env.MALL_DEMO !== '0',
+    trustProxy: trustedProxy(env.MALL_TRUST_PROXY),
     /** Signs the demo payment stand-in's order texts; without it one is generated and kept in the database. */
     paySecret: env.MALL_PAY_SECRET || undefined,
   };
+}
+
+/**
+ * Which reverse proxies' X-Forwarded-For names the visitor (every limit counts per visitor address): none unless
+ * set, else a number of proxy hops in front of the server, or their addresses and ranges ("127.0.0.1,10.0.0.0/8",
+ * or proxy-addr's names loopback, linklocal, uniquelocal). Trusting any sender would let a visitor pick an address.
+ */
+export function trustedProxy(value: string | undefined): false | number | string[] {
+  const text = (value ?? '').trim();
+  if (text === '' || text === '0') return false;
+  if (/^\d+$/.test(text)) return Number(text);
+  const parts = text.split(',').map((p) => p.trim()).filter(Boolean);
+  const address = /^(loopback|linklocal|uniquelocal|[0-9a-f:.]+(\/\d{1,3})?)$/i;
+  const wrong = parts.find((p) => !address.test(p));
+  if (wrong !== undefined) throw new Error(`MALL_TRUST_PROXY: "${wrong}" is neither a number of proxies nor an address or range`);
+  return parts;
 }
 
 /** Whether the address names this machine only, so that no other phone can open it. */

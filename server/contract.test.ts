@@ -1,5 +1,8 @@
 // Every registered call against hostile input: always an envelope with a clear message, never a fault,
-// and a member-scoped call never acts for anyone but the bearer token's member.
+// and a member-scoped call never acts for anyone but the bearer token's member; and every answer as the
+// shared description of the calls (contract/calls.ts, which `npm run check-server` asks too) has it.
+import { readdirSync, readFileSync, statSync } from 'node:fs';
+import { join } from 'node:path';
 import { beforeAll, describe, expect, it } from 'vitest';
 import type { InjectOptions } from 'fastify';
 import { testServer, type TestServer } from './testing';
@@ -9,6 +12,9 @@ import { grantReward } from './lib/rewards';
 import { shipOrder } from './lib/shipments';
 import { demoTrace } from './dev/courier';
 import { expectSound, snapshot as snapshotOf } from './testingProbe';
+import { registeredRoutes } from './lib/routes';
+import { CALLS as DESCRIBED, callList, type CallSpec } from '../contract/calls';
+import { verdictOf } from '../contract/check';
 
 /** A live session naming someone else: refused, but not as signed out. */
 const OTHER_MEMBER = { code: 0, msg: '无权查看或修改其他会员的信息' };
@@ -68,7 +74,7 @@ const LIST_FIELDS: Record<string, Kind> = {
 const LIST_QUERY = { page: '1', size: '20', searchkw: '', searchType: '0', sxlb: '', sxfw: '', b: '-1', e: '-1' };
 const LIST_OPTIONAL = Object.keys(LIST_QUERY);
 
-const CALLS: Call[] = [
+const CASES: Call[] = [
   {
     path: '/app/login/register',
     who: 'public',
@@ -709,13 +715,17 @@ beforeAll(async () => {
 const label = (c: Call) => (c.variant ? `${c.path} (${c.variant})` : c.path);
 
 describe('every call', () => {
-  it.each(CALLS.map((c) => [label(c), c] as const))('%s succeeds with its proper fields', async (_, c) => {
+  it.each(CASES.map((c) => [label(c), c] as const))('%s succeeds with its proper fields, answering as the description has it', async (_, c) => {
     const w = world();
-    const body = expectSound(await send(c.path, form(c.fields(w)), w.me.token));
+    const res = await send(c.path, form(c.fields(w)), w.me.token);
+    const body = expectSound(res);
     expect(body.code, body.msg as string).toBe(c.answers ?? 1);
+    const spec = (DESCRIBED as Record<string, CallSpec | undefined>)[c.path];
+    expect(spec, 'described in contract/calls.ts').toBeDefined();
+    if (body.code === 1) expect(verdictOf(spec!, res.statusCode, body)).toMatchObject({ outcome: 'ok', detail: '' });
   });
 
-  it.each(CALLS.map((c) => [label(c), c] as const))('%s answers every hostile field soundly', async (_, c) => {
+  it.each(CASES.map((c) => [label(c), c] as const))('%s answers every hostile field soundly', async (_, c) => {
     const w = world();
     for (const [name, kind] of Object.entries(c.kinds)) {
       const required = !c.optional?.includes(name);
@@ -738,7 +748,7 @@ describe('every call', () => {
     }
   });
 
-  it.each(CALLS.filter((c) => c.who !== 'public').map((c) => [label(c), c] as const))(
+  it.each(CASES.filter((c) => c.who !== 'public').map((c) => [label(c), c] as const))(
     '%s without a token or with a stale one is 请先登录, with another member\'s token is refused, and changes nothing',
     async (_, c) => {
       const w = world();
@@ -758,7 +768,7 @@ describe('every call', () => {
     },
   );
 
-  it.each(CALLS.map((c) => [label(c), c] as const))('%s answers odd bodies soundly', async (_, c) => {
+  it.each(CASES.map((c) => [label(c), c] as const))('%s answers odd bodies soundly', async (_, c) => {
     const w = world();
     const fields = c.fields(w);
     const repeated = Object.entries(fields).flatMap(([k, v]) => [`${k}=abc`, `${k}=${encodeURIComponent(v)}`]).join('&');
@@ -870,4 +880,59 @@ describe('money and counts in the answers', () => {
     expect(summary).toMatchObject({ ye: member.ye, jf: member.jf });
     expect(cart.count).toBe(s.db.prepare('SELECT COUNT(*) FROM cart_lines WHERE member_id = ?').pluck().get(demo.id));
   });
+});
+
+describe('the shared description of the calls', () => {
+  /** Every /app/ path the client's sources name. */
+  function clientPaths(dir = 'src'): Set<string> {
+    const found = new Set<string>();
+    for (const name of readdirSync(dir)) {
+      const path = join(dir, name);
+      if (statSync(path).isDirectory()) clientPaths(path).forEach((p) => found.add(p));
+      else if (/\.(ts|vue)$/.test(name) && !/\.test\.ts$/.test(name)) {
+        for (const m of readFileSync(path, 'utf8').matchAll(/\/app\/[A-Za-z]+\/[A-Za-z]+/g)) found.add(m[0]);
+      }
+    }
+    return found;
+  }
+
+  it('names every call the client makes, and only those', () => {
+    // orders/api.ts builds the order actions' paths from their names.
+    const orderActions = readFileSync('src/orders/api.ts', 'utf8').match(/type OrderCall = ([^;]+);/)![1].match(/'(\w+)'/g)!.map((n) => `/app/scmy/${n.slice(1, -1)}`);
+    expect(orderActions).toHaveLength(4);
+    expect([...new Set([...clientPaths(), ...orderActions])].sort()).toEqual(Object.keys(DESCRIBED).sort());
+  });
+
+  it('names only calls the reference server registers, tables as tables', () => {
+    const routes = registeredRoutes(s.app);
+    for (const spec of callList()) {
+      const route = routes.find((r) => r.url === spec.path);
+      expect(route, spec.path).toBeDefined();
+      expect(route!.tableCall, spec.path).toBe(Boolean(spec.table));
+    }
+  });
+
+  it('has a case above for every ordinary call it describes', () => {
+    const cased = new Set(CASES.map((c) => c.path));
+    // Uploads are multipart, with their own hostile tests (uploadsHostile.test.ts).
+    const uncased = callList().filter((spec) => !spec.table && !cased.has(spec.path) && spec.path !== '/app/util/uploadpic');
+    expect(uncased.map((spec) => spec.path)).toEqual([]);
+  });
+
+  it.each(callList().filter((spec) => spec.table).map((spec) => [spec.path, spec] as const))(
+    'table %s answers the demo member\'s rows as described',
+    async (_, spec) => {
+      const server = await testServer({ seed: true });
+      const login = await server.post('/app/login/login', { account: '13800138000', password: 'helanhui123' });
+      const goods = server.db
+        .prepare('SELECT g.id FROM goods g JOIN shops p ON p.id = g.shop_id WHERE p.owner_id = ? AND EXISTS (SELECT 1 FROM goods_params WHERE goods_id = g.id) AND EXISTS (SELECT 1 FROM goods_styles WHERE goods_id = g.id)')
+        .pluck()
+        .get(login.data.id) as number;
+      const fields = spec.fields({ userId: String(login.data.id), account: '13800138000', password: '', myGoodsId: String(goods) });
+      const res = await server.app.inject({ method: 'GET', url: `${spec.path}?${form(fields)}`, headers: { authorization: `Bearer ${login.data.token}` } });
+      const body = JSON.parse(res.body);
+      expect(body.data.length, 'rows to judge').toBeGreaterThan(0);
+      expect(verdictOf(spec, res.statusCode, body)).toMatchObject({ outcome: 'ok', detail: '' });
+    },
+  );
 });

@@ -1,7 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createHash } from 'node:crypto';
 import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
-import { request } from 'node:http';
+import { request, STATUS_CODES } from 'node:http';
+import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance, InjectOptions } from 'fastify';
@@ -122,6 +123,46 @@ describe('path traversal, over a real socket that leaves the path as sent', () =
     const res = await get(path);
     expect([403, 404]).toContain(res.status);
     expect(res.body).not.toContain(SECRET);
+  });
+});
+
+describe('what the HTTP parser itself refuses, over a real socket', () => {
+  let app: FastifyInstance;
+  let port = 0;
+  beforeAll(async () => {
+    app = await appOn();
+    await app.listen({ port: 0, host: '127.0.0.1' });
+    port = (app.server.address() as { port: number }).port;
+  });
+  afterAll(() => app.close());
+
+  /** Sends the bytes as they are and reads the whole answer until the server closes. */
+  const raw = (bytes: string) =>
+    new Promise<string>((resolve, reject) => {
+      const socket = connect(port, '127.0.0.1', () => socket.end(Buffer.from(bytes, 'latin1')));
+      let answer = '';
+      socket.on('data', (c) => (answer += c.toString('utf8')));
+      socket.on('end', () => resolve(answer));
+      socket.on('error', reject);
+    });
+  const form = 'Host: mall.test\r\nContent-Type: application/x-www-form-urlencoded\r\n';
+
+  it.each([
+    ['an address over 16 KB', `GET /app/scindex/getSettings?a=${'x'.repeat(17 * 1024)} HTTP/1.1\r\nHost: mall.test\r\n\r\n`, 431],
+    ['headers over 16 KB', `POST /app/scindex/getSettings HTTP/1.1\r\n${form}X-Filler: ${'x'.repeat(17 * 1024)}\r\n\r\n`, 431],
+    ['a raw NUL in the address', 'POST /app/scindex/getSettings?a=\u0000 HTTP/1.1\r\nHost: mall.test\r\n\r\n', 400],
+    ['a broken chunked body', `POST /app/scindex/getSettings HTTP/1.1\r\n${form}Transfer-Encoding: chunked\r\n\r\nzz\r\nabc\r\n0\r\n\r\n`, 400],
+    ['Content-Length beside Transfer-Encoding', `POST /app/scindex/getSettings HTTP/1.1\r\n${form}Content-Length: 5\r\nTransfer-Encoding: chunked\r\n\r\n0\r\n\r\n`, 400],
+  ])('%s: the envelope with a safe message, under the parser\'s status', async (_, request, status) => {
+    const answer = await raw(request);
+    const [head, body] = answer.split('\r\n\r\n');
+    expect(head.split('\r\n')[0]).toBe(`HTTP/1.1 ${status} ${STATUS_CODES[status]}`);
+    expect(head).toMatch(/content-type: application\/json/i);
+    expect(head).toMatch(/cache-control: no-store/i);
+    const envelope = JSON.parse(body);
+    expect(Object.keys(envelope).sort()).toEqual(['code', 'msg']);
+    expect(envelope.code).toBe(-1);
+    expect(envelope.msg).toMatch(/^[\u4e00-\u9fff，]+$/);
   });
 });
 

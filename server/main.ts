@@ -18,6 +18,7 @@ export async function startServer(env: NodeJS.ProcessEnv = process.env) {
   const app = await buildApp({
     db,
     clientDir: cfg.clientDir,
+    trustProxy: cfg.trustProxy,
     settings: { settingsFlag: cfg.settingsFlag, uploadsDir: cfg.uploadsDir, publicUrl: cfg.publicUrl, demo: cfg.demo, paySecret: cfg.paySecret },
   });
   app.addHook('onClose', async () => db.close());
@@ -31,6 +32,7 @@ if (isMain) {
     ({ cfg }) => {
       console.log(`禾岚荟 mall server on http://localhost:${cfg.port}`);
       console.log(`demo member: ${cfg.demoAccount} / ${cfg.demoPassword}, second password ${cfg.demoTwicePassword}`);
+      if (cfg.demo) console.log('demo mode is on (MALL_DEMO): its payment stand-in credits anyone; never let others reach this server');
     },
     (err) => {
       console.error(err);

@@ -2,10 +2,12 @@
 // Each is refused or stored under a random name in the member's own folder; nothing else is written or recorded.
 import { describe, expect, it } from 'vitest';
 import { readdirSync } from 'node:fs';
-import { join, relative } from 'node:path';
+import { join, relative, sep } from 'node:path';
 import { crc32, deflateSync } from 'node:zlib';
 import sharp from 'sharp';
 import { testServer, type TestServer } from './testing';
+import { openDb } from './db';
+import { MAX_UPLOADS, MEMBER_QUOTA_BYTES, PICTURE_COLUMNS, QUOTA_FULL, UPLOADING_TOO_OFTEN } from './lib/uploads';
 
 const UPLOAD = '/app/util/uploadpic';
 
@@ -94,5 +96,88 @@ describe('hostile uploads', () => {
     expect(res).toEqual({ code: 0, msg: '无权查看或修改其他会员的信息' });
     expect(uploads(s)).toBe(0);
     expect(filesUnder(s.uploadsDir)).toEqual([]);
+  });
+});
+
+describe('a member\'s uploads', () => {
+  const picture = (i: number) => sharp({ create: { width: 8 + i, height: 8, channels: 3, background: '#0a0' } }).png().toBuffer();
+  const rows = (s: TestServer) => s.db.prepare('SELECT path FROM uploads ORDER BY id').pluck().all() as string[];
+  const onDisk = (s: TestServer) => filesUnder(s.uploadsDir).map((f) => `/upload/${f.split(sep).join('/')}`).sort();
+
+  it(`are limited to ${MAX_UPLOADS} a minute, refused plainly beyond, and another member still uploads`, async () => {
+    const s = await testServer();
+    const me = s.member();
+    const other = s.member();
+    const answers = await Promise.all(Array.from({ length: MAX_UPLOADS + 10 }, async (_, i) => s.upload(UPLOAD, { userId: me.id }, await picture(i), me.token)));
+    expect(answers.filter((a) => a.code === 1)).toHaveLength(MAX_UPLOADS);
+    expect(new Set(answers.filter((a) => a.code !== 1).map((a) => a.msg))).toEqual(new Set([UPLOADING_TOO_OFTEN]));
+    expect(rows(s)).toHaveLength(MAX_UPLOADS);
+    expect(await s.upload(UPLOAD, { userId: other.id }, await picture(0), other.token)).toMatchObject({ code: 1 });
+  });
+
+  it('are held to a storage quota: a picture beyond it is refused and nothing is written', async () => {
+    const s = await testServer();
+    const me = s.member();
+    s.db.prepare('INSERT INTO uploads (member_id, path, width, height, bytes, used) VALUES (?, ?, 1, 1, ?, 1)').run(me.id, `/upload/${me.id}/held.png`, MEMBER_QUOTA_BYTES - 50);
+    expect(await s.upload(UPLOAD, { userId: me.id }, await picture(0), me.token)).toEqual({ code: 0, msg: QUOTA_FULL });
+    expect(rows(s)).toEqual([`/upload/${me.id}/held.png`]);
+    expect(filesUnder(s.uploadsDir)).toEqual([]);
+  });
+
+  it('sent at once near the quota: only as many are kept as fit, whatever the order they finish in', async () => {
+    const s = await testServer();
+    const me = s.member();
+    const one = (await picture(0)).length;
+    // Room for two of the pictures below (each re-encoded to about the same size), not for ten.
+    const room = 2 * one + Math.floor(one / 2);
+    s.db.prepare('INSERT INTO uploads (member_id, path, width, height, bytes, used) VALUES (?, ?, 1, 1, ?, 1)').run(me.id, `/upload/${me.id}/held.png`, MEMBER_QUOTA_BYTES - room);
+    const answers = await Promise.all(Array.from({ length: 10 }, async () => s.upload(UPLOAD, { userId: me.id }, await picture(0), me.token)));
+    expect(answers.filter((a) => a.code === 1)).toHaveLength(2);
+    expect(new Set(answers.filter((a) => a.code !== 1).map((a) => a.msg))).toEqual(new Set([QUOTA_FULL]));
+    expect(s.db.prepare('SELECT SUM(bytes) FROM uploads WHERE member_id = ?').pluck().get(me.id)).toBeLessThanOrEqual(MEMBER_QUOTA_BYTES);
+    expect(filesUnder(s.uploadsDir)).toHaveLength(2);
+  });
+
+  it('are removed once nothing refers to them: a replaced avatar, a replaced goods picture, one never used; not one still shown elsewhere', async () => {
+    const s = await testServer();
+    const me = s.member();
+    const up = async (i: number) => (await s.upload(UPLOAD, { userId: me.id }, await picture(i), me.token)).data as string;
+    const [avatar1, avatar2, goods1, goods2, abandoned, proof] = [await up(1), await up(2), await up(3), await up(4), await up(5), await up(6)];
+    const saveInfo = (photoPath: string) => s.post('/app/login/saveInfo', { id: me.id, name: '小禾', sex: '女', photoPath }, me.token);
+    expect(await saveInfo(avatar1)).toMatchObject({ code: 1 });
+    expect(await saveInfo(avatar2)).toMatchObject({ code: 1 });
+
+    const shop = Number(s.db.prepare('INSERT INTO shops (name, owner_id) VALUES (?, ?)').run('小禾茶庄', me.id).lastInsertRowid);
+    const category = s.db.prepare("INSERT INTO categories (name) VALUES ('茶')").run().lastInsertRowid;
+    const goods = { title: '龙井', name: '明前龙井', price: '19.90', yprice: '29.90', dpId: shop, flId: Number(category), uploadUserId: me.id };
+    const saved = await s.post('/app/scmy/saveGoods', { ...goods, goodsImagePath: goods1 }, me.token);
+    expect(saved).toMatchObject({ code: 1 });
+    // A picture another row still shows (here a review's copy of an avatar) stays.
+    const buyerCopy = await up(7);
+    s.db.prepare('INSERT INTO reviews (goods_id, member_id, user_image, content) VALUES (?, ?, ?, ?)').run(saved.data.id, me.id, buyerCopy, '好');
+    expect(await s.post('/app/scmy/saveGoods', { ...goods, id: saved.data.id, goodsImagePath: goods2 }, me.token)).toMatchObject({ code: 1 });
+    expect(await s.post('/app/scmy/saveHkpz', { userId: me.id, content: '已转账', uploadImagePath: proof }, me.token)).toMatchObject({ code: 1 });
+
+    // An hour on, the next upload sweeps what was uploaded and never used.
+    s.db.prepare("UPDATE uploads SET created_at = datetime('now', 'localtime', '-2 hours')").run();
+    const fresh = await up(8);
+    const kept = [avatar2, goods2, proof, buyerCopy, fresh].sort();
+    expect(rows(s).sort()).toEqual(kept);
+    expect(onDisk(s)).toEqual(kept);
+    for (const gone of [avatar1, goods1, abandoned]) expect((await s.app.inject({ url: gone })).statusCode).toBe(404);
+    // The sent voucher shows account details: it goes to its member alone, and no cache keeps it.
+    const asMember = await s.app.inject({ url: proof, headers: { authorization: `Bearer ${me.token}` } });
+    expect([asMember.statusCode, asMember.headers['cache-control']]).toEqual([200, 'private, no-store']);
+    expect((await s.app.inject({ url: proof })).statusCode).toBe(404);
+    expect((await s.app.inject({ url: avatar2 })).statusCode).toBe(200);
+  });
+
+  it('names every column of the schema that keeps a picture among those looked at before a picture goes', () => {
+    const db = openDb(':memory:');
+    const tables = db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'").pluck().all() as string[];
+    const pictures = tables.flatMap((t) =>
+      (db.prepare(`PRAGMA table_info(${t})`).all() as { name: string }[]).filter((c) => /image|photo|picture/i.test(c.name)).map((c) => `${t}.${c.name}`),
+    );
+    expect(pictures.sort()).toEqual(PICTURE_COLUMNS.map(([t, c]) => `${t}.${c}`).sort());
   });
 });

@@ -3,7 +3,7 @@
 import type { Statement } from 'better-sqlite3';
 import type { Db } from '../db';
 import { Refusal } from './envelope';
-import { fenToYuan, int, paging, type Fields } from './input';
+import { fenToYuan, int, longerThan, paging, type Fields } from './input';
 
 /** The common fields of a goods record, over `goods g`. */
 export const GOODS_FIELDS = `g.id, g.name, g.title, g.display_image_path AS displayImagePath, g.price, g.yprice,
@@ -65,7 +65,7 @@ export const SEARCH_MAX = 50;
 /** The search text of a list call: trimmed, empty when missing. */
 export function searchText(f: Fields): string {
   const kw = (f.searchkw ?? '').trim();
-  if (kw.length > SEARCH_MAX) throw new Refusal(`搜索内容不能超过${SEARCH_MAX}个字`);
+  if (longerThan(kw, SEARCH_MAX)) throw new Refusal(`搜索内容不能超过${SEARCH_MAX}个字`);
   // SQLite's LIKE ends a pattern at a NUL, so "茶\0x" would match every goods item.
   if (/[\u0000-\u001f\u007f]/.test(kw)) throw new Refusal('搜索内容含有无法识别的字符');
   return kw;

@@ -5,6 +5,7 @@ import { createHash } from 'node:crypto';
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { STATUS_CODES } from 'node:http';
 import { join } from 'node:path';
+import type { Duplex } from 'node:stream';
 import helmet, { type HelmetOptions } from 'helmet';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { Refusal } from './envelope';
@@ -44,6 +45,28 @@ export function answerUnreadableAddress(err: FastifyError, req: FastifyRequest, 
   reply.header('X-Content-Type-Options', 'nosniff');
   if (isCall(req.url)) reply.header('Cache-Control', 'no-store');
   return answerFailure(req, reply, statusOf(err) === 500 ? 400 : statusOf(err), err);
+}
+
+/**
+ * For the Fastify option `clientErrorHandler`: a request the HTTP parser itself refuses (headers or an address
+ * over the limit, a NUL in the address, a broken chunked body, Content-Length beside Transfer-Encoding) never
+ * reaches a route, so it is answered here, on the socket: the envelope with a safe message, under the status the
+ * parser's refusal calls for.
+ */
+export function answerClientError(err: NodeJS.ErrnoException, socket: Duplex): void {
+  // A reset connection has nobody left to answer.
+  if (err.code === 'ECONNRESET' || socket.destroyed) return;
+  const status = err.code === 'ERR_HTTP_REQUEST_TIMEOUT' ? 408 : err.code === 'HPE_HEADER_OVERFLOW' ? 431 : 400;
+  const msg = status === 408 ? '请求超时，请重试' : status === 431 ? '请求的地址或头部过长' : callMessage(status);
+  const body = JSON.stringify({ code: -1, msg });
+  if (socket.writable) {
+    socket.write(
+      `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\nContent-Type: application/json; charset=utf-8\r\n` +
+        `Content-Length: ${Buffer.byteLength(body)}\r\nCache-Control: no-store\r\nX-Content-Type-Options: nosniff\r\n` +
+        `Connection: close\r\n\r\n${body}`,
+    );
+  }
+  socket.destroy();
 }
 
 export function honestErrors(app: FastifyInstance): void {

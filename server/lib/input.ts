@@ -47,6 +47,20 @@ export function id(f: Fields, name: string, label = name): number {
   return int(f, name, { min: 1, label });
 }
 
+/** Characters (code points) of a text: an emoji counts once, as a member counts it. */
+export function charCount(value: string): number {
+  let n = 0;
+  for (const _ of value) n++;
+  return n;
+}
+
+/** Whether a text has more than `max` characters; most texts are settled by their length alone. */
+export function longerThan(value: string, max: number): boolean {
+  if (value.length <= max) return false;
+  if (value.length > 2 * max) return true;
+  return charCount(value) > max;
+}
+
 /** Text, trimmed of nothing; required unless a default is given. */
 export function text(f: Fields, name: string, opts: { default?: string; max?: number; label?: string } = {}): string {
   const value = f[name];
@@ -55,7 +69,7 @@ export function text(f: Fields, name: string, opts: { default?: string; max?: nu
     if (opts.default !== undefined) return opts.default;
     throw new Refusal(`请填写${label}`);
   }
-  if (opts.max !== undefined && value.length > opts.max) throw new Refusal(`${label}不能超过${opts.max}个字`);
+  if (opts.max !== undefined && longerThan(value, opts.max)) throw new Refusal(`${label}不能超过${opts.max}个字`);
   return value;
 }
 

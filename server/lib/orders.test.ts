@@ -40,6 +40,34 @@ describe('the orders migration', () => {
   });
 });
 
+describe('the line prices migration', () => {
+  it('puts the lines of discounted checkouts at the rate, unless their own number took the full price', () => {
+    const db = new Database(':memory:');
+    db.exec('CREATE TABLE schema_migrations (name TEXT PRIMARY KEY, applied_at TEXT NOT NULL)');
+    for (const file of readdirSync(MIGRATIONS).filter((f) => f < '016').sort()) {
+      db.exec(readFileSync(join(MIGRATIONS, file), 'utf8'));
+      db.prepare("INSERT INTO schema_migrations VALUES (?, '')").run(file);
+    }
+    db.exec(`
+      INSERT INTO members (id, account, password_hash) VALUES (1, 'a', 'x');
+      INSERT INTO shops (id, name) VALUES (1, '店');
+      INSERT INTO goods (id, shop_id, name, price, yprice) VALUES (1, 1, '茶', 39800, 39800), (2, 1, '酒', 1995, 1995);
+      INSERT INTO pay_orders (id, order_no, member_id, total, xf, ecg, ecg_zk, paid) VALUES
+        (1, 'HL1', 1, 37616, 37616, 1, 9, 0), (2, 'HL1001', 1, 39800, 39800, 0, NULL, 0), (3, 'HL1002', 1, 3990, 3990, 0, NULL, 1),
+        (4, 'HL2', 1, 1995, 1995, 0, NULL, 0), (5, 'HL2001', 1, 1995, 1995, 0, NULL, 0);
+      INSERT INTO orders (pay_order_id, line_pay_id, paid_by, member_id, shop_id, goods_id, goods_name, price, yprice, count, status) VALUES
+        (1, 2, NULL, 1, 1, 1, '茶', 39800, 39800, 1, 0), (1, 3, 3, 1, 1, 2, '酒', 1995, 1995, 2, 1), (4, 5, NULL, 1, 1, 2, '酒', 1995, 1995, 1, 0);
+    `);
+    migrate(db);
+    expect(db.prepare('SELECT price FROM orders ORDER BY id').pluck().all()).toEqual([35820, 1995, 1995]);
+    expect(db.prepare('SELECT order_no AS no, total, xf, ecg FROM pay_orders WHERE id IN (2, 3, 5) ORDER BY id').all()).toEqual([
+      { no: 'HL1001', total: 35820, xf: 35820, ecg: 1 },
+      { no: 'HL1002', total: 3990, xf: 3990, ecg: 0 },
+      { no: 'HL2001', total: 1995, xf: 1995, ecg: 0 },
+    ]);
+  });
+});
+
 describe('order numbers', () => {
   it('gives a second whose 10 000 four-digit numbers are all taken longer ones, still its own and well formed', () => {
     const at = new Date(2027, 0, 3, 12, 0, 0);

@@ -38,9 +38,13 @@ function statements(db: Db): Statements {
   if (!s) {
     s = {
       taken: db.prepare('SELECT 1 FROM pay_orders WHERE order_no = ?'),
-      lines: db.prepare('SELECT id, member_id AS memberId, price, count, created_at AS createdAt FROM orders WHERE pay_order_id = ? AND line_pay_id IS NULL ORDER BY id'),
+      lines: db.prepare(
+        `SELECT o.id, o.member_id AS memberId, o.price, o.count, o.created_at AS createdAt, p.ecg, p.ecg_zk AS zk
+           FROM orders o JOIN pay_orders p ON p.id = o.pay_order_id WHERE o.pay_order_id = ? AND o.line_pay_id IS NULL ORDER BY o.id`,
+      ),
       insertLinePay: db.prepare(
-        `INSERT INTO pay_orders (order_no, member_id, total, xf, paid, created_at) VALUES (@no, @memberId, @due, @due, 0, @createdAt)`,
+        `INSERT INTO pay_orders (order_no, member_id, total, xf, ecg, ecg_zk, paid, created_at)
+         VALUES (@no, @memberId, @due, @due, @ecg, @zk, 0, @createdAt)`,
       ),
       link: db.prepare('UPDATE orders SET line_pay_id = ? WHERE id = ?'),
     };
@@ -68,17 +72,35 @@ export function newOrderNo(db: Db, at = new Date()): string {
   return uniqueNumber('HL', at, (no) => s.taken.get(no) !== undefined);
 }
 
+interface UnnumberedLine {
+  id: number;
+  memberId: number;
+  /** The unit price the checkout decided (fen), the second-purchase discount included. */
+  price: number;
+  count: number;
+  createdAt: string;
+  ecg: number;
+  zk: number | null;
+}
+
 /**
- * Gives every line of a checkout that has none its own pay order: due the line's price × count, paid under
- * the checkout's number and the line's place. Runs inside the caller's transaction.
+ * Gives every line of a checkout that has none its own pay order: due the line's unit price × count, paid
+ * under the checkout's number and the line's place. A discounted checkout's lines keep its no-coupon rule.
+ * Runs inside the caller's transaction.
  */
 export function numberLines(db: Db, payOrderId: number, orderNo: string): void {
   const s = statements(db);
-  const lines = s.lines.all(payOrderId) as { id: number; memberId: number; price: number; count: number; createdAt: string }[];
+  const lines = s.lines.all(payOrderId) as UnnumberedLine[];
   lines.forEach((line, i) => {
     const id = Number(
-      s.insertLinePay.run({ no: `${orderNo}${pad(i + 1, 3)}`, memberId: line.memberId, due: line.price * line.count, createdAt: line.createdAt })
-        .lastInsertRowid,
+      s.insertLinePay.run({
+        no: `${orderNo}${pad(i + 1, 3)}`,
+        memberId: line.memberId,
+        due: line.price * line.count,
+        ecg: line.ecg,
+        zk: line.zk,
+        createdAt: line.createdAt,
+      }).lastInsertRowid,
     );
     s.link.run(id, line.id);
   });

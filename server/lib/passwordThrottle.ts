@@ -14,12 +14,13 @@ export const TOO_MANY_FAILURES = '密码错误次数过多，请15分钟后再�
 export const SOURCE_REFUSED = '当前网络登录失败次数过多，请15分钟后再试';
 
 export interface PasswordThrottle {
-  /** Takes a slot of the request's source; answers the refusal when the source has failed too often. */
-  admit(req: FastifyRequest): Promise<string | undefined>;
-  /** Whether this source has failed too often for the key. */
-  locked(req: FastifyRequest, key: string): boolean;
-  failed(req: FastifyRequest, key: string): void;
-  /** A right password: the source's slot comes back and the key's failures from it are forgotten. */
+  /**
+   * Takes a place for one check of a password under `key` before the slow comparison: a slot of the source and
+   * one failure of the key, so that checks running at once count against the limit as they start. Answers the
+   * refusal when the source or the key has failed too often. Without a key only the source counts.
+   */
+  attempt(req: FastifyRequest, key: string | undefined): Promise<string | undefined>;
+  /** A right password: the place comes back and the key's failures from this source are forgotten. */
   succeeded(req: FastifyRequest, key: string): Promise<void>;
 }
 
@@ -58,22 +59,21 @@ function createThrottle(app: FastifyInstance): PasswordThrottle {
   const clearFailures = db.prepare('DELETE FROM login_failures WHERE source = ? AND account = ?');
   // Every attempt takes a slot of its source; a right password gives it back, so only failures stay.
   const sourceFailures = app.createRateLimit({ max: MAX_SOURCE_FAILURES, timeWindow: FAILURE_WINDOW_MS });
-  const record = db.transaction((source: string, account: string, now: number) => {
+  // Read and counted in one step: a check that starts while others run sees their places taken.
+  const reserve = db.transaction((source: string, account: string, now: number) => {
+    const past = failuresOf.get(source, account) as FailureRow | undefined;
+    if (past && past.failures >= MAX_FAILURES && now - past.last_at < FAILURE_WINDOW_MS) return false;
     recordFailure.run({ source, account, now, window: FAILURE_WINDOW_MS });
     pruneFailures.run(now - FAILURE_WINDOW_MS);
+    return true;
   });
 
   return {
-    async admit(req) {
+    async attempt(req, key) {
       const limit = await sourceFailures(req);
-      return !limit.isAllowed && limit.isExceeded ? SOURCE_REFUSED : undefined;
-    },
-    locked(req, key) {
-      const past = failuresOf.get(sourceOf(req), key) as FailureRow | undefined;
-      return !!past && past.failures >= MAX_FAILURES && Date.now() - past.last_at < FAILURE_WINDOW_MS;
-    },
-    failed(req, key) {
-      record(sourceOf(req), key, Date.now());
+      if (!limit.isAllowed && limit.isExceeded) return SOURCE_REFUSED;
+      if (key === undefined) return undefined;
+      return reserve.immediate(sourceOf(req), key, Date.now()) ? undefined : TOO_MANY_FAILURES;
     },
     async succeeded(req, key) {
       await sourceFailures(req, { refund: true });

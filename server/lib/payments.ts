@@ -146,8 +146,8 @@ interface MemberCoupon extends CouponTerms {
 
 /**
  * What the member owes for the order with this choice: base − coupon value − points, or one yuan when that
- * is nothing or less. Points go only as far as the goods' remaining value. Refuses a coupon the member
- * cannot use on it.
+ * is nothing or less. Points go only as far as bringing what is left down to the one-yuan floor, so none is
+ * spent on a yuan the member pays anyway. Refuses a coupon the member cannot use on it.
  */
 export function quote(db: Db, order: PayOrder, lines: PayLine[], choice: Choice): Quote {
   const s = statements(db);
@@ -167,7 +167,7 @@ export function quote(db: Db, order: PayOrder, lines: PayLine[], choice: Choice)
   let points = 0;
   if (choice.usePoints) {
     const jf = Number(s.points.get(order.memberId)) || 0;
-    points = Math.max(0, Math.min(jf, rest));
+    points = Math.max(0, Math.min(jf, rest - FLOOR_DUE));
     rest -= points;
   }
   return { due: rest > 0 ? rest : FLOOR_DUE, couponId: choice.couponId, couponValue: value, points };

@@ -17,7 +17,7 @@ const INK: Rgb = [34, 34, 34];
 
 /**
  * The address the code opens: a server path that remembers the member as the referrer and then opens
- * registration (the registration form sends no referrer field).
+ * registration with the referrer (lib/referral.ts).
  */
 export function promotionText(publicUrl: string, memberId: number): string {
   return referralUrl(publicUrl, memberId);
@@ -104,10 +104,6 @@ export function renderPromotionPicture(text: string): Buffer {
       if (qr.modules.get(row, col)) c.rect(x + col * scale, y + row * scale, scale, scale, INK);
     }
   }
-
-  // Three dots under the card, in the app's accent.
-  const dotsY = cardY + card + 60;
-  for (const [i, dx] of [-40, 0, 40].entries()) c.circle(PICTURE_WIDTH / 2 + dx, dotsY, i === 1 ? 10 : 7, i === 1 ? ACCENT : frame);
 
   return jpeg.encode({ data: c.data, width: PICTURE_WIDTH, height: PICTURE_HEIGHT }, 90).data;
 }

@@ -3,6 +3,7 @@
 // is still awaiting shipment, so a line is shipped once however often it is asked.
 import type { Statement } from 'better-sqlite3';
 import type { Db } from '../db';
+import { Refusal } from './envelope';
 import { MESSAGE_KIND, writeMessage } from './messages';
 import { ORDER_STATUS } from './orderStates';
 
@@ -83,4 +84,26 @@ export function traceOf(db: Db, orderId: number): TraceAnswer | undefined {
   const shipment = s.shipment.get(orderId) as { id: number; company: string; waybill: string } | undefined;
   if (!shipment) return undefined;
   return { wlCompanyName: shipment.company, LogisticCode: shipment.waybill, rows: s.events.all(shipment.id) as TraceAnswer['rows'] };
+}
+
+export const NOT_SHIPPED = '该订单尚未发货';
+export const EVENT_TOO_EARLY = '物流时间不能早于上一条物流信息';
+
+/**
+ * Adds a later courier event to a shipped line's trace, after its last one; answers false, changing nothing,
+ * when the line has no shipment, and refuses an event older than the last (the trace reads newest first).
+ */
+export function addTraceEvent(db: Db, orderId: number, event: TraceEvent): boolean {
+  const s = statements(db);
+  return db.transaction(() => {
+    const shipment = s.shipment.get(orderId) as { id: number } | undefined;
+    if (!shipment) return false;
+    const last = db.prepare('SELECT seq, accept_time AS time FROM shipment_events WHERE shipment_id = ? ORDER BY seq DESC LIMIT 1').get(shipment.id) as
+      | { seq: number; time: string }
+      | undefined;
+    // Courier times are written 'YYYY-MM-DD HH:MM:SS', which order as text.
+    if (last && event.time < last.time) throw new Refusal(EVENT_TOO_EARLY, 0);
+    s.insertEvent.run(shipment.id, (last?.seq ?? 0) + 1, event.time, event.station);
+    return true;
+  }).immediate();
 }

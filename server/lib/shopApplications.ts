@@ -11,6 +11,7 @@ export const REFUSED = 2;
 
 export const ALREADY_WAITING = '您已有一个店铺申请正在审核中，请耐心等待';
 export const NAME_TAKEN = '该店铺名称已被使用，请换一个';
+export const NO_SUCH_APPLICATION = '店铺申请不存在';
 
 export interface Application {
   memberId: number;
@@ -61,7 +62,8 @@ export function shopApplications(db: Db) {
   /** Decides a waiting application once; answers the shop it opened, if any. */
   function decide(applicationId: number, decision: Decision): number | undefined {
     const row = byId.get(applicationId) as ApplicationRow | undefined;
-    if (!row || row.status !== WAITING) throw new Refusal('该申请已处理', 0);
+    if (!row) throw new Refusal(NO_SUCH_APPLICATION, 0);
+    if (row.status !== WAITING) throw new Refusal('该申请已处理', 0);
     if (decision.approve) {
       if (shopNamed.get(row.name)) throw new Refusal(NAME_TAKEN, 0);
       const shopId = Number(openShop.run(row).lastInsertRowid);
@@ -76,13 +78,38 @@ export function shopApplications(db: Db) {
     return undefined;
   }
 
+  const review = db.transaction(decide);
+
   return {
     apply,
     decide,
+    /** Decides a waiting application once, in a transaction of its own: the back office's review. */
+    review: (applicationId: number, decision: Decision) => review.immediate(applicationId, decision),
     /** Applies and, when a reviewer stands by (the demo), approves at once; one transaction. */
     applyAndReview: db.transaction((a: Application, reviewNow: boolean) => {
       const id = apply(a);
       return reviewNow ? decide(id, { approve: true }) : undefined;
     }),
   };
+}
+
+export interface WaitingApplication {
+  id: number;
+  memberId: number;
+  account: string;
+  name: string;
+  phone: string;
+  imagePath: string;
+  createdAt: string;
+}
+
+/** Applications waiting for review, oldest first, with the member's account. */
+export function waitingShopApplications(db: Db): WaitingApplication[] {
+  return db
+    .prepare(
+      `SELECT a.id, a.member_id AS memberId, m.account, a.name, a.phone, a.image_path AS imagePath, a.created_at AS createdAt
+         FROM shop_applications a JOIN members m ON m.id = a.member_id
+        WHERE a.status = 0 ORDER BY a.id`,
+    )
+    .all() as WaitingApplication[];
 }

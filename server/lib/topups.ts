@@ -12,6 +12,8 @@ export const TOP_UP_AMOUNTS = [100, 300, 1000, 5000] as const;
 export const TOP_UP_NO = /^CZ\d{18,26}$/;
 export const NO_SUCH_TOP_UP = '充值订单不存在';
 export const TOP_UP_SETTLED = '该充值已到账，请勿重复付款';
+/** While the settings flag hides the wallet from the client, the server takes no top-up either. */
+export const TOP_UP_CLOSED = '暂不支持充值';
 
 export interface TopUp {
   id: number;

@@ -13,6 +13,8 @@ export const OVER_BALANCE = '申请的金额大于余额';
 export const BELOW_MINIMUM = '最小申请金额为100元';
 export const BAD_AMOUNT = '请输入正确的提现金额（最多两位小数）';
 export const NO_SUCH_CARD = '银行卡不存在';
+/** While the settings flag hides the wallet from the client, the server files no withdrawal either. */
+export const WITHDRAWAL_CLOSED = '暂不支持提现';
 
 export const APPROVAL = { waiting: 0, approved: 1, refused: 2 } as const;
 

@@ -104,10 +104,17 @@ describe('/app/carmy/doTx', () => {
     expect(await t.withdraw(card.id, '200')).toMatchObject({ code: 1 });
     expect(await t.withdraw(card.id, '1088.00')).toMatchObject({ code: 1 });
     expect(t.ye()).toBe(0);
-    await t.s.post('/app/carmy/deleteYhk', { id: String(card.id) }, t.me.token);
+    // While a withdrawal to it waits, the card stays: the operator pays to its number.
+    expect(await t.s.post('/app/carmy/deleteYhk', { id: String(card.id) }, t.me.token)).toEqual({ code: 0, msg: '该银行卡有待审核的提现，审核完成后才能删除' });
+    expect(await t.cards()).toHaveLength(1);
+    const [first, second] = t.withdrawals();
+    reviewWithdrawal(t.s.db, first.id, 'approve');
+    expect((await t.s.post('/app/carmy/deleteYhk', { id: String(card.id) }, t.me.token)).code).toBe(0);
+    reviewWithdrawal(t.s.db, second.id, 'refuse');
+    expect(await t.s.post('/app/carmy/deleteYhk', { id: String(card.id) }, t.me.token)).toMatchObject({ code: 1 });
     expect(t.withdrawals()).toEqual([
-      { id: expect.any(Number), cardId: null, bankName: CARD.khh, cardMasked: '6222********3445', amount: 20000, approval: 0 },
-      { id: expect.any(Number), cardId: null, bankName: CARD.khh, cardMasked: '6222********3445', amount: 108800, approval: 0 },
+      { id: expect.any(Number), cardId: null, bankName: CARD.khh, cardMasked: '6222********3445', amount: 20000, approval: 1 },
+      { id: expect.any(Number), cardId: null, bankName: CARD.khh, cardMasked: '6222********3445', amount: 108800, approval: 2 },
     ]);
     const stored = JSON.stringify(t.s.db.prepare('SELECT * FROM withdrawals').all());
     expect(stored).not.toContain(CARD.khhAccount);

@@ -5,7 +5,9 @@ import { call } from '../lib/routes';
 import { fail, ok, Refusal } from '../lib/envelope';
 import { bearerMember, NOT_SIGNED_IN } from '../lib/auth';
 import { fenToYuan, id, text, type Fields } from '../lib/input';
-import { exactYuanToFen, fileWithdrawal, BELOW_MINIMUM, MIN_WITHDRAWAL, NO_SUCH_CARD, OVER_BALANCE } from '../lib/withdrawals';
+import { exactYuanToFen, fileWithdrawal, APPROVAL, BELOW_MINIMUM, MIN_WITHDRAWAL, NO_SUCH_CARD, OVER_BALANCE, WITHDRAWAL_CLOSED } from '../lib/withdrawals';
+
+export const CARD_AWAITS_WITHDRAWAL = '该银行卡有待审核的提现，审核完成后才能删除';
 
 /** Bounds of the card form's texts, in characters. */
 export const CARD_LIMITS = { khhName: 32, khh: 60, wxNo: 64, zfbNo: 64 } as const;
@@ -53,7 +55,12 @@ export default function carmy(app: FastifyInstance): void {
     `UPDATE bank_cards SET khh_account = @khhAccount, khh_name = @khhName, khh = @khh, contant_phone = @contantPhone,
        wx_no = @wxNo, zfb_no = @zfbNo WHERE id = @id AND member_id = @memberId`,
   );
-  const deleteCard = db.prepare('DELETE FROM bank_cards WHERE id = ? AND member_id = ?');
+  // A card that a waiting withdrawal will be paid to stays until that is decided: the operator needs its number.
+  const deleteCard = db.prepare(
+    `DELETE FROM bank_cards WHERE id = ? AND member_id = ?
+       AND NOT EXISTS (SELECT 1 FROM withdrawals w WHERE w.card_id = bank_cards.id AND w.approval = ${APPROVAL.waiting})`,
+  );
+  const ownCard = db.prepare('SELECT 1 FROM bank_cards WHERE id = ? AND member_id = ?');
   const balance = db.prepare('SELECT ye FROM members WHERE id = ?').pluck();
 
   /** The token's member, for calls that name only a card. */
@@ -89,7 +96,8 @@ export default function carmy(app: FastifyInstance): void {
   call(app, '/app/carmy/deleteYhk', ({ f, req }) => {
     const memberId = tokenMember(req);
     const cardId = id(f, 'id', '银行卡');
-    return deleteCard.run(cardId, memberId).changes === 1 ? ok() : fail(NO_SUCH_CARD);
+    if (deleteCard.run(cardId, memberId).changes === 1) return ok();
+    return fail(ownCard.get(cardId, memberId) ? CARD_AWAITS_WITHDRAWAL : NO_SUCH_CARD);
   });
 
   call(app, '/app/carmy/getYeByUserId', ({ member }) => {
@@ -97,8 +105,9 @@ export default function carmy(app: FastifyInstance): void {
     return ye === undefined ? fail('会员不存在') : ok(fenToYuan(ye));
   });
 
-  call(app, '/app/carmy/doTx', ({ f, member }) => {
+  call(app, '/app/carmy/doTx', ({ f, member, settings }) => {
     const memberId = member();
+    if (settings.settingsFlag !== 1) return fail(WITHDRAWAL_CLOSED);
     const amount = exactYuanToFen(f.sqje);
     if (amount < MIN_WITHDRAWAL) return fail(BELOW_MINIMUM);
     if ((f.txId ?? '').trim() === '') return fail('请选择提现银行卡');

@@ -1,4 +1,9 @@
 import { describe, expect, it } from 'vitest';
+import Database from 'better-sqlite3';
+import { readdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { migrate } from '../db';
+import { MESSAGE_KIND, writeMessage } from '../lib/messages';
 import { testServer } from '../testing';
 import { CHAT_MAX, CHAT_ROWS, CHAT_TYPE_SHOP } from './chat';
 
@@ -123,6 +128,65 @@ describe('/app/chat', () => {
     ]);
     expect(await of(a)).toMatchObject([
       { type: 0, content: '林记茶铺给您发来新消息：有的，<b>今天</b>就发', chat: { to: b.id, targetId: shop, type: CHAT_TYPE_SHOP, title: '林记茶铺', toPhotoPath: '' } },
+    ]);
+  });
+
+  it('keeps one notice per conversation, the latest message’s, and brings it to the top of the message centre', async () => {
+    const { s, a, b, send } = await stage({ demo: false });
+    const c = s.member();
+    s.db.prepare("UPDATE members SET name = '小林' WHERE id = ?").run(a.id);
+    s.db.prepare("UPDATE members SET name = '小周' WHERE id = ?").run(c.id);
+    const centre = async () =>
+      ((await s.post('/app/scindex/getMessages', { userId: b.id, page: 1, size: 20 }, b.token)).data as { content: string; chat?: { to: number; targetId: number } }[]).map(
+        (m) => [m.content, m.chat?.to, m.chat?.targetId],
+      );
+    for (let i = 1; i <= 25; i++) await send(a, b.id, `第${i}条`);
+    // Written in the same second as the messages around them: the order must not rest on the clock alone.
+    writeMessage(s.db, b.id, MESSAGE_KIND.logistics, '您购买的「龙井」已发出');
+    await send(c, b.id, '周末有空吗');
+    await send(a, b.id, '关于二号', { targetId: 2 });
+    writeMessage(s.db, b.id, MESSAGE_KIND.coupon, '您已成功领取优惠券');
+    expect(await centre()).toEqual([
+      ['您已成功领取优惠券', undefined, undefined],
+      ['小林给您发来新消息：关于二号', a.id, 2],
+      ['小周给您发来新消息：周末有空吗', c.id, 0],
+      ['您购买的「龙井」已发出', undefined, undefined],
+      ['小林给您发来新消息：第25条', a.id, 0],
+    ]);
+    await send(a, b.id, '还在吗？');
+    expect((await centre()).slice(0, 2)).toEqual([
+      ['小林给您发来新消息：还在吗？', a.id, 0],
+      ['您已成功领取优惠券', undefined, undefined],
+    ]);
+    expect(await centre()).toHaveLength(5);
+    // The sender's own centre holds nothing of what they sent.
+    expect(s.db.prepare('SELECT COUNT(*) FROM messages WHERE member_id = ?').pluck().get(a.id)).toBe(0);
+  });
+
+  it('folds the notices a database kept per message to one per conversation, its latest', () => {
+    const dir = join(import.meta.dirname, '../db/migrations');
+    const db = new Database(':memory:');
+    db.exec('CREATE TABLE schema_migrations (name TEXT PRIMARY KEY, applied_at TEXT NOT NULL)');
+    for (const file of readdirSync(dir).filter((f) => f < '016').sort()) {
+      db.exec(readFileSync(join(dir, file), 'utf8'));
+      db.prepare("INSERT INTO schema_migrations VALUES (?, datetime('now'))").run(file);
+    }
+    const member = db.prepare("INSERT INTO members (account, password_hash) VALUES (?, 'x')");
+    const [me, a, c] = ['13700000011', '13700000012', '13700000013'].map((acc) => Number(member.run(acc).lastInsertRowid));
+    const notice = db.prepare('INSERT INTO messages (member_id, type, content, chat_with, chat_target_id, chat_type) VALUES (?, 0, ?, ?, ?, 0)');
+    notice.run(me, 'a 1', a, 0);
+    notice.run(me, 'c 1', c, 0);
+    notice.run(me, 'a 2', a, 0);
+    notice.run(me, 'a about 5', a, 5);
+    notice.run(a, 'to a', me, 0);
+    db.prepare("INSERT INTO messages (member_id, type, content) VALUES (?, 3, '物流')").run(me);
+    migrate(db);
+    expect(db.prepare('SELECT member_id, content FROM messages ORDER BY id').raw().all()).toEqual([
+      [me, 'c 1'],
+      [me, 'a 2'],
+      [me, 'a about 5'],
+      [a, 'to a'],
+      [me, '物流'],
     ]);
   });
 

@@ -8,7 +8,7 @@ import { testServer, type TestServer } from '../testing';
 import { migrate, openDb } from '../db';
 import { buildApp } from '../app';
 import { sessionStore } from '../lib/sessions';
-import { tokenHash } from '../lib/password';
+import { hashPassword, tokenHash } from '../lib/password';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 
@@ -49,10 +49,25 @@ describe('/app/login', () => {
     [{ account: '138 0013', password: 'abcdef', rpassword: 'abcdef' }, '用户账号只能由字母、数字和@._-组成'],
     [{ account: '137', password: 'abcde', rpassword: 'abcde' }, '密码不能少于6个字符'],
     [{ account: '137', password: '12345', rpassword: '123456' }, '密码不能少于6个字符'],
+    [{ account: '137', password: '      ', rpassword: '      ' }, '密码不能全是空格'],
+    [{ account: '137', password: '😀'.repeat(65), rpassword: '😀'.repeat(65) }, '密码不能超过64个字符'],
   ])('refuses registration %j with "%s"', async (fields, msg) => {
     const s = await testServer();
     expect(await s.post('/app/login/register', fields)).toEqual({ code: 0, msg });
     expect(s.db.prepare('SELECT COUNT(*) FROM members').pluck().get()).toBe(0);
+  });
+
+  it('counts characters, not UTF-16 units: an emoji is one', async () => {
+    const s = await testServer();
+    const me = s.member();
+    const save = (name: string) => s.post('/app/login/saveInfo', { id: me.id, name, sex: '男' }, me.token);
+    expect(await save('😀'.repeat(32))).toMatchObject({ code: 1 });
+    expect(await save('😀'.repeat(33))).toMatchObject({ msg: '用户名不能超过32个字' });
+    const pw = '🔑'.repeat(40);
+    expect(await s.post('/app/login/register', { account: '13700000031', password: pw, rpassword: pw })).toMatchObject({ code: 1 });
+    expect(await s.post('/app/login/login', { account: '13700000031', password: pw })).toMatchObject({ code: 1 });
+    // A member types five emoji: fewer than six characters.
+    expect(await s.post('/app/login/register', { account: '13700000032', password: '🔑'.repeat(5), rpassword: '🔑'.repeat(5) })).toEqual({ code: 0, msg: '密码不能少于6个字符' });
   });
 
   it('refuses an account taken twice', async () => {
@@ -306,21 +321,44 @@ describe('referral', () => {
     return { res, cookie: typeof setCookie === 'string' ? setCookie : setCookie?.[0] };
   }
   const referrerOf = (s: TestServer, account: string) => s.db.prepare('SELECT referrer_id FROM members WHERE account = ?').pluck().get(account);
-  const register = (s: TestServer, account: string, cookie?: string) =>
-    from(s, '/app/login/register', { account, password: 'secret', rpassword: 'secret' }, { cookie });
+  /** Registers as a browser would, answering the envelope and the cookie the answer sets, if any. */
+  async function register(s: TestServer, account: string, cookie?: string, fields: Record<string, string> = {}) {
+    const res = await s.app.inject({
+      method: 'POST',
+      url: '/app/login/register',
+      payload: new URLSearchParams({ account, password: 'secret', rpassword: 'secret', ...fields }).toString(),
+      headers: { 'content-type': 'application/x-www-form-urlencoded', ...(cookie ? { cookie } : {}) },
+    });
+    const setCookie = res.headers['set-cookie'];
+    return { answer: res.json() as Record<string, unknown>, setCookie: typeof setCookie === 'string' ? setCookie : setCookie?.[0] };
+  }
 
-  it('remembers the scanned member in an HttpOnly cookie, opens registration, and registration stores the referrer', async () => {
+  it('remembers the scanned member in an HttpOnly cookie and in the registration screen’s query; registration stores the referrer', async () => {
     const s = await testServer();
     const referrer = s.member();
     const { res, cookie } = await scan(s, `/r/${referrer.id}`);
     expect(res.statusCode).toBe(302);
-    expect(res.headers.location).toBe('/#/Register');
+    expect(res.headers.location).toBe(`/#/Register?referrer=${referrer.id}`);
+    expect(res.headers['cache-control']).toBe('no-store');
     expect(cookie).toMatch(new RegExp(`^referrer=${referrer.id};`));
     expect(cookie).toMatch(/HttpOnly/);
     expect(cookie).toMatch(/SameSite=Lax/);
     expect(cookie).toMatch(/Max-Age=604800/);
-    expect(await register(s, '13700000006', cookie!.split(';')[0])).toMatchObject({ code: 1 });
+    expect((await register(s, '13700000006', cookie!.split(';')[0])).answer).toMatchObject({ code: 1 });
     expect(referrerOf(s, '13700000006')).toBe(referrer.id);
+  });
+
+  it('forgets the cookie once a registration succeeded, and keeps it through a refused one', async () => {
+    const s = await testServer();
+    const referrer = s.member();
+    const cookie = (await scan(s, `/r/${referrer.id}`)).cookie!.split(';')[0];
+    const refused = await register(s, '13700000009', cookie, { rpassword: 'other' });
+    expect([refused.answer.code, refused.setCookie]).toEqual([0, undefined]);
+    const done = await register(s, '13700000009', cookie);
+    expect(done.answer).toMatchObject({ code: 1 });
+    expect(done.setCookie).toMatch(/^referrer=;/);
+    expect(done.setCookie).toMatch(/Max-Age=0/);
+    expect(done.setCookie).toMatch(/Path=\/app\/login\//);
   });
 
   it.each([
@@ -333,13 +371,30 @@ describe('referral', () => {
   });
 
   it.each([
-    ['no cookie', undefined],
-    ['a cookie naming nobody', 'referrer=424242'],
-    ['a malformed cookie', 'referrer=1 OR 1=1'],
-  ])('registers without a referrer given %s', async (_, cookie) => {
+    ['no cookie and no field', undefined, {}],
+    ['a cookie naming nobody', 'referrer=424242', {}],
+    ['a malformed cookie', 'referrer=1 OR 1=1', {}],
+    ['a field naming nobody', undefined, { referrer: '424242' }],
+    ['a malformed field', undefined, { referrer: '1 OR 1=1' }],
+  ])('registers without a referrer given %s', async (_, cookie, fields) => {
     const s = await testServer();
-    expect(await register(s, '13700000007', cookie)).toMatchObject({ code: 1 });
+    expect((await register(s, '13700000007', cookie, fields)).answer).toMatchObject({ code: 1 });
     expect(referrerOf(s, '13700000007')).toBeNull();
+  });
+
+  it.each([
+    ['the field alone (a client on another origin)', 'field', undefined, 'field'],
+    ['the field over an earlier scan’s cookie', 'field', 'cookie', 'field'],
+    ['the cookie when the field names nobody', '424242', 'cookie', 'cookie'],
+    ['the cookie when no field comes', undefined, 'cookie', 'cookie'],
+  ])('takes %s', async (_, field, cookie, expected) => {
+    const s = await testServer();
+    const byField = s.member();
+    const byCookie = s.member();
+    const ids: Record<string, number> = { field: byField.id, cookie: byCookie.id };
+    const fields: Record<string, string> = field === undefined ? {} : { referrer: String(ids[field] ?? field) };
+    await register(s, '13700000010', cookie ? `referrer=${byCookie.id}` : undefined, fields);
+    expect(referrerOf(s, '13700000010')).toBe(ids[expected]);
   });
 });
 
@@ -369,5 +424,37 @@ describe('a database from before sessions ended', () => {
     migrate(db);
     expect(sessionStore(db).memberOf('kept-token')).toBe(id);
     expect(Date.now() - (db.prepare('SELECT last_used_at FROM sessions').pluck().get() as number)).toBeLessThan(60_000);
+  });
+});
+
+describe('behind a reverse proxy', () => {
+  async function stage(trustProxy?: string[]) {
+    const db = openDb(':memory:');
+    const app = await buildApp({ db, trustProxy, settings: { uploadsDir: mkdtempSync(join(tmpdir(), 'mall-upload-')) } });
+    db.prepare('INSERT INTO members (account, password_hash, name) VALUES (?, ?, ?)').run('13700000041', hashPassword('right1'), '禾');
+    const attempt = (password: string, visitor: string) =>
+      app
+        .inject({
+          method: 'POST',
+          url: '/app/login/login',
+          remoteAddress: '127.0.0.1',
+          headers: { 'content-type': 'application/x-www-form-urlencoded', 'x-forwarded-for': visitor },
+          payload: new URLSearchParams({ account: '13700000041', password }).toString(),
+        })
+        .then((res) => res.json() as Record<string, any>);
+    return attempt;
+  }
+
+  it('counts each visitor by the address the trusted proxy names', async () => {
+    const attempt = await stage(['127.0.0.1']);
+    for (let i = 0; i < 5; i++) await attempt('wrong1', '203.0.113.61');
+    expect((await attempt('right1', '203.0.113.61')).msg).toBe('密码错误次数过多，请15分钟后再试');
+    expect(await attempt('right1', '203.0.113.62')).toMatchObject({ code: 1 });
+  });
+
+  it('without the setting, takes no visitor\'s word for their address', async () => {
+    const attempt = await stage();
+    for (let i = 0; i < 5; i++) await attempt('wrong1', `203.0.113.${70 + i}`);
+    expect((await attempt('right1', '203.0.113.99')).msg).toBe('密码错误次数过多，请15分钟后再试');
   });
 });

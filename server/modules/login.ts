@@ -8,10 +8,10 @@ import { fail, ok } from '../lib/envelope';
 import { bearerToken } from '../lib/auth';
 import { hashPassword, hashPasswordAsync, newToken, verifyPasswordAsync } from '../lib/password';
 import { sessionStore } from '../lib/sessions';
-import { referrerReader } from '../lib/referral';
-import { passwordThrottle, TOO_MANY_FAILURES } from '../lib/passwordThrottle';
-import { text } from '../lib/input';
-import { acceptPicturePath } from '../lib/uploads';
+import { referralRegistration } from '../lib/referral';
+import { passwordThrottle } from '../lib/passwordThrottle';
+import { charCount, longerThan, text } from '../lib/input';
+import { acceptPicturePath, releasePicture } from '../lib/uploads';
 
 export { FAILURE_WINDOW_MS, MAX_FAILURES, MAX_SOURCE_FAILURES, SOURCE_REFUSED, TOO_MANY_FAILURES } from '../lib/passwordThrottle';
 
@@ -22,6 +22,11 @@ export const MIN_PASSWORD = 6;
 export const MAX_PASSWORD = 64;
 export const WRONG_CREDENTIALS = '账号或密码错误';
 export const PASSWORD_TOO_SHORT = `密码不能少于${MIN_PASSWORD}个字符`;
+export const PASSWORD_BLANK = '密码不能全是空格';
+/** Registrations one source address may make in REGISTRATION_WINDOW_MS. */
+export const MAX_REGISTRATIONS = 10;
+export const REGISTRATION_WINDOW_MS = 60 * 60 * 1000;
+export const REGISTERING_TOO_OFTEN = '注册过于频繁，请1小时后再试';
 export const RECOVERY_HINT = '请联系客服 400-800-8999 核实身份后重置密码';
 
 interface MemberRow {
@@ -34,10 +39,12 @@ interface MemberRow {
 export default function login(app: FastifyInstance): void {
   const db = app.db;
   const sessions = sessionStore(db);
-  const referrerOf = referrerReader(app, db);
+  const referral = referralRegistration(app, db);
   const findByAccount = db.prepare('SELECT id, account, name, password_hash FROM members WHERE account = ?');
   const insertMember = db.prepare('INSERT INTO members (account, password_hash, name, referrer_id) VALUES (@account, @hash, @name, @referrer)');
   const throttle = passwordThrottle(app);
+  // Counts the registrations that would be made (a form with a fault costs nothing), per source address.
+  const registrations = app.createRateLimit({ max: MAX_REGISTRATIONS, timeWindow: REGISTRATION_WINDOW_MS });
   // Checked against when the account is unknown, so that a miss costs as long as a real check.
   const dummyHash = hashPassword(newToken());
 
@@ -47,19 +54,23 @@ export default function login(app: FastifyInstance): void {
     const rpassword = f.rpassword ?? '';
     if (!account) return fail('请输入用户账号');
     if (!password) return fail('请输入密码');
-    if (account.length > MAX_LEN) return fail(`用户账号不能超过${MAX_LEN}个字符`);
+    if (longerThan(account, MAX_LEN)) return fail(`用户账号不能超过${MAX_LEN}个字符`);
     if (!ACCOUNT_FORM.test(account)) return fail('用户账号只能由字母、数字和@._-组成');
-    if (password.length < MIN_PASSWORD) return fail(PASSWORD_TOO_SHORT);
-    if (password.length > MAX_PASSWORD) return fail(`密码不能超过${MAX_PASSWORD}个字符`);
+    if (password.trim() === '') return fail(PASSWORD_BLANK);
+    if (charCount(password) < MIN_PASSWORD) return fail(PASSWORD_TOO_SHORT);
+    if (longerThan(password, MAX_PASSWORD)) return fail(`密码不能超过${MAX_PASSWORD}个字符`);
     if (password !== rpassword) return fail('两次输入的密码不一致');
+    const limit = await registrations(req);
+    if (!limit.isAllowed && limit.isExceeded) return fail(REGISTERING_TOO_OFTEN);
     if (findByAccount.get(account)) return fail('该账号已被注册');
     const hash = await hashPasswordAsync(password);
     try {
-      insertMember.run({ account, hash, name: account, referrer: referrerOf(req) ?? null });
+      insertMember.run({ account, hash, name: account, referrer: referral.referrerOf(req, f) ?? null });
     } catch {
       // Taken by another registration while this one was hashing.
       return fail('该账号已被注册');
     }
+    referral.registered(req);
     return ok();
   });
 
@@ -67,21 +78,19 @@ export default function login(app: FastifyInstance): void {
     const account = (f.account ?? '').trim();
     const password = f.password ?? '';
     if (!account || !password) return fail('请输入账号和密码');
-    const refused = await throttle.admit(req);
-    if (refused) return fail(refused);
     // No account can look like this, so it is not kept among the failures (which would let any text fill them).
-    if (account.length > MAX_LEN || !ACCOUNT_FORM.test(account)) {
+    if (longerThan(account, MAX_LEN) || !ACCOUNT_FORM.test(account)) {
+      const refused = await throttle.attempt(req, undefined);
+      if (refused) return fail(refused);
       await verifyPasswordAsync(password, dummyHash);
       return fail(WRONG_CREDENTIALS);
     }
     // Unknown accounts are throttled too, so the refusal itself tells nothing about which accounts exist.
-    if (throttle.locked(req, account)) return fail(TOO_MANY_FAILURES);
+    const refused = await throttle.attempt(req, account);
+    if (refused) return fail(refused);
     const member = findByAccount.get(account) as MemberRow | undefined;
     const matches = await verifyPasswordAsync(password, member?.password_hash ?? dummyHash);
-    if (!member || !matches) {
-      throttle.failed(req, account);
-      return fail(WRONG_CREDENTIALS);
-    }
+    if (!member || !matches) return fail(WRONG_CREDENTIALS);
     await throttle.succeeded(req, account);
     const token = sessions.open(member.id);
     return ok({ id: member.id, account: member.account, name: member.name, token });
@@ -129,6 +138,7 @@ function saveInfo(app: FastifyInstance): void {
     if (stored === undefined) return fail('会员不存在');
     const photoPath = f.photoPath === undefined ? stored : acceptPicturePath(db, id, f.photoPath, stored);
     update.run({ id, name, sex, qq, wxNo, phoneNo, address, photoPath });
+    if (photoPath !== stored) releasePicture(db, app.mall.uploadsDir, stored);
     return ok();
   });
 }

@@ -4,7 +4,7 @@
 import type { FastifyInstance } from 'fastify';
 import { call, tableCall } from '../lib/routes';
 import { fail, ok, page, Refusal } from '../lib/envelope';
-import { id, paging } from '../lib/input';
+import { id, longerThan, paging } from '../lib/input';
 import { likeContaining, SEARCH_MAX } from '../lib/goods';
 import { NOT_YOUR_GOODS, tokenMember } from '../lib/seller';
 import { bumpCatalogue } from '../lib/answers';
@@ -40,7 +40,7 @@ export default function scgoodsSeller(app: FastifyInstance): void {
   tableCall(app, '/app/scgoods/getMyAll', ({ f, member }) => {
     const memberId = member('userId');
     const kw = (f.name ?? '').trim();
-    if (kw.length > SEARCH_MAX) throw new Refusal(`搜索内容不能超过${SEARCH_MAX}个字`);
+    if (longerThan(kw, SEARCH_MAX)) throw new Refusal(`搜索内容不能超过${SEARCH_MAX}个字`);
     if (/[\u0000-\u001f\u007f]/.test(kw)) throw new Refusal('搜索内容含有无法识别的字符');
     const { size, offset } = paging(f, MY_GOODS_PAGE_SIZE);
     const params = { memberId, kw, like: likeContaining(kw) };

@@ -3,6 +3,7 @@ import { testServer } from '../testing';
 import { orderFixtures } from '../testingOrders';
 import { RATE_CASES } from '../../tests/fixtures/rates';
 import { atRate } from '../lib/orders';
+import { ALREADY_ORDERED } from './scgwcOrders';
 
 async function setup() {
   const s = await testServer();
@@ -156,8 +157,38 @@ describe('/app/scgwc/doCreateOrderAndPay', () => {
     const a = t.line(m.id, goods[0]);
     const [first, second] = await Promise.all([t.createOrder(m, [{ id: a, count: 1 }], '19.95'), t.createOrder(m, [{ id: a, count: 1 }], '19.95')]);
     expect([first.code, second.code].sort()).toEqual([0, 1]);
-    expect([first, second].find((r) => r.code === 0)).toMatchObject({ msg: '购物车中没有这件商品' });
+    expect([first, second].find((r) => r.code === 0)).toMatchObject({ msg: ALREADY_ORDERED, ordered: 1 });
     expect(t.s.db.prepare('SELECT COUNT(*) FROM orders WHERE member_id = ?').pluck().get(m.id)).toBe(1);
+  });
+
+  it('answers a checkout opened again for lines that were ordered with the order, and a line that is merely gone as gone', async () => {
+    const t = await setup();
+    const { m, goods } = t.stage([1000, 500]);
+    const a = t.line(m.id, goods[0]);
+    const b = t.line(m.id, goods[1]);
+    const selection = t.selection([{ id: a, count: 1 }]);
+    expect(await t.createOrder(m, [{ id: a, count: 1 }], '10.00')).toMatchObject({ code: 1 });
+    for (const path of ['/app/scgwc/getOrderByUserId', '/app/scgwc/doCreateOrderAndPay']) {
+      const res = await t.s.post(path, { userId: m.id, idsCounts: selection, xf: '10.00', isErcg: 0 }, m.token);
+      expect(res).toMatchObject({ code: 0, msg: ALREADY_ORDERED, ordered: 1 });
+    }
+    t.s.db.prepare('DELETE FROM cart_lines WHERE id = ?').run(b);
+    const gone = await t.s.post('/app/scgwc/getOrderByUserId', { userId: m.id, idsCounts: t.selection([{ id: b, count: 1 }]) }, m.token);
+    expect(gone).toMatchObject({ code: 0, msg: '购物车中没有这件商品' });
+    expect(gone.ordered).toBeUndefined();
+    // Another member naming the ordered line learns nothing of it.
+    const other = t.s.member();
+    expect(await t.s.post('/app/scgwc/getOrderByUserId', { userId: other.id, idsCounts: selection }, other.token)).toMatchObject({ msg: '购物车中没有这件商品' });
+  });
+
+  it('keeps a shop name with underscores whole in the group key', async () => {
+    const t = await setup();
+    const { m, goods } = t.stage([1000]);
+    const shop = t.shop('茶_叶铺 A');
+    t.s.db.prepare("UPDATE shops SET display_image_path = '/upload/demo/shop_1.jpg' WHERE id = ?").run(shop);
+    const tea = t.goods(shop, '龙井', 1990);
+    const res = await t.s.post('/app/scgwc/getOrderByUserId', { userId: m.id, idsCounts: t.selection([{ id: t.line(m.id, tea), count: 1 }, { id: t.line(m.id, goods[0]), count: 1 }]) }, m.token);
+    expect(Object.keys(res.data)[0]).toBe(`${shop}_茶_叶铺 A_/upload/demo/shop_1.jpg`);
   });
 
   it.each([
@@ -253,12 +284,25 @@ describe('/app/scgwc/zf and /app/scgwc/xfyezf', () => {
     expect(await detail()).toBe(2);
   });
 
-  it('pays one yuan when coupon and points take the total to nothing, and spends only the points it needs', async () => {
-    const t = await unpaid([1000, 500]);
-    t.money(t.m.id, { jf: 50000 });
-    expect(await t.pay({ xf: '1', jfdh: 1 })).toMatchObject({ code: 1 });
-    // Base 25.00: 2500 points take it to nothing, the member pays one yuan.
-    expect(t.wallet(t.m.id)).toMatchObject({ ye: 100000 - 100, jf: 50000 - 2500 });
+  it.each<[string, { prices: number[]; coupon?: number; jf: number; xf: string; spent: number }]>([
+    // Base 25.00: points take it only to the one yuan the member pays anyway.
+    ['points alone', { prices: [1000, 500], jf: 50000, xf: '1.00', spent: 2400 }],
+    // 19.90 × 2 + 0.10 = 39.90, less an 8 yuan coupon, leaves 31.90: 3090 points take it to one yuan.
+    ['coupon and points', { prices: [1990, 10], coupon: 800, jf: 99999, xf: '1.00', spent: 3090 }],
+    ['fewer points than reach the floor', { prices: [1990, 10], coupon: 800, jf: 1234, xf: '19.56', spent: 1234 }],
+    // A coupon that leaves 0.50 leaves nothing for points to do.
+    ['a coupon that leaves less than one yuan', { prices: [1000, 50], coupon: 2000, jf: 5000, xf: '0.50', spent: 0 }],
+  ])('spends points only down to the one-yuan floor: %s', async (_, c) => {
+    const t = await unpaid(c.prices);
+    t.money(t.m.id, { jf: c.jf });
+    let selectYhjId: string | number = '';
+    if (c.coupon) {
+      selectYhjId = t.coupon({ goodsId: t.goods[0], je: c.coupon });
+      t.give(t.m.id, selectYhjId);
+    }
+    expect(await t.pay({ xf: c.xf, selectYhjId, jfdh: 1 })).toMatchObject({ code: 1 });
+    expect(t.wallet(t.m.id)).toMatchObject({ ye: 100000 - Math.round(Number(c.xf) * 100), jf: c.jf - c.spent });
+    expect(t.payOrder(t.orderNo).jf).toBe(c.spent);
   });
 
   it('takes the consumption balance by xfyezf', async () => {
@@ -379,6 +423,51 @@ describe('/app/scgwc/zf and /app/scgwc/xfyezf', () => {
     const res = await t.s.post('/app/scgwc/zf', { userId: t.m.id, id: first.payOrderId, xf: '39.90', selectYhjId: '', jfdh: '', type: 0 }, t.m.token);
     expect(res).toMatchObject({ code: 0, msg: '订单已支付，请勿重复付款' });
     expect(t.wallet(t.m.id).ye).toBe(100000 - 4490);
+  });
+});
+
+describe('a second purchase paid later under its line’s own number', () => {
+  async function discounted() {
+    const t = await setup();
+    const { m, goods } = t.stage([39800, 1000]);
+    const first = await t.order(m, [{ goodsId: goods[0] }, { goodsId: goods[1] }]);
+    expect(await t.s.post('/app/scgwc/zf', { userId: m.id, id: first, xf: '408.00', selectYhjId: '', jfdh: '', type: 0 }, m.token)).toMatchObject({ code: 1 });
+    // 398.00 + 10.00 × 3 = 428.00 at 9折.
+    const res = await t.createOrder(m, [{ id: t.line(m.id, goods[0]), count: 1 }, { id: t.line(m.id, goods[1]), count: 3 }], '385.20', 1);
+    expect(res.code).toBe(1);
+    const [tea, wine] = t.orderLines(res.orderNo);
+    const payLine = (no: string, xf: string, selectYhjId: string | number = '') =>
+      t.s.post('/app/scgwc/zf', { userId: m.id, id: no, xf, selectYhjId, jfdh: '', type: 0 }, m.token);
+    const cards = async () =>
+      (await t.s.post('/app/scmy/getOrdersByUserId', { page: 1, size: 10, type: 0, userId: m.id }, m.token)).data.slice(0, 2) as { payOrderId: string; price: number; yprice: number; count: number; status: number }[];
+    return { ...t, m, goods, orderNo: res.orderNo as string, tea, wine, payLine, cards };
+  }
+
+  it('keeps the discounted unit price on each line, asks that price × count under its own number, and shows it on the card', async () => {
+    const t = await discounted();
+    expect([t.tea.price, t.wine.price]).toEqual([35820, 900]);
+    const cardOf = async (no: string) => (await t.cards()).find((c) => c.payOrderId === no)!;
+    expect(await cardOf(t.tea.payOrderId)).toMatchObject({ price: 358.2, yprice: 398, count: 1, status: 0 });
+    expect(await cardOf(t.wine.payOrderId)).toMatchObject({ price: 9, count: 3 });
+    const ye = t.wallet(t.m.id).ye;
+    expect(await t.payLine(t.tea.payOrderId, '398.00')).toMatchObject({ code: 0, msg: '支付金额与订单应付金额不符，请返回重新结算' });
+    expect(await t.payLine(t.tea.payOrderId, '358.20')).toMatchObject({ code: 1 });
+    expect(t.wallet(t.m.id).ye).toBe(ye - 35820);
+    expect(await cardOf(t.tea.payOrderId)).toMatchObject({ price: 358.2, status: 1 });
+    // The line's own number is under the checkout's rule: no coupon on top of the discount.
+    const coupon = t.coupon({ goodsId: t.goods[1], je: 100 });
+    t.give(t.m.id, coupon);
+    expect(await t.payLine(t.wine.payOrderId, '26.00', coupon)).toMatchObject({ code: 0, msg: '二次购优惠不可与优惠券同时使用（不可以折上折）' });
+    expect(await t.payLine(t.wine.payOrderId, '27.00')).toMatchObject({ code: 1 });
+  });
+
+  it('charges the checkout’s own number its discounted base, and the cards show what that paid', async () => {
+    const t = await discounted();
+    expect(await t.s.post('/app/scgwc/zf', { userId: t.m.id, id: t.orderNo, xf: '385.20', selectYhjId: '', jfdh: '', type: 0 }, t.m.token)).toMatchObject({ code: 1 });
+    expect((await t.cards()).map((c) => [c.price, c.count, c.status])).toEqual([
+      [9, 3, 1],
+      [358.2, 1, 1],
+    ]);
   });
 });
 

@@ -4,7 +4,7 @@
 // and a payable amount it did not work out itself is refused.
 import type { FastifyInstance } from 'fastify';
 import { call } from '../lib/routes';
-import { fail, ok, Refusal } from '../lib/envelope';
+import { fail, ok, Refusal, type Answer } from '../lib/envelope';
 import { fenToYuan, int, text, yuanToFen, type Fields } from '../lib/input';
 import { couponRecord, couponValue, HELD_SQL, RECORD_COLUMNS, VALID_NOW_SQL, type CouponRow } from '../lib/coupons';
 import { NO_SUCH_LINE, parseSelection } from '../lib/selection';
@@ -23,6 +23,25 @@ import {
   quote,
 } from '../lib/payments';
 import { NO_DEFAULT_ADDRESS } from './scaddress';
+
+/** Said when a selection's lines have left the cart for an order: the checkout points to that order instead. */
+export const ALREADY_ORDERED = '这些商品已经下单，请到我的订单中付款';
+
+/** A selection whose lines were ordered; answered with `ordered` 1 so the client can offer the order. */
+class AlreadyOrdered extends Refusal {
+  constructor() {
+    super(ALREADY_ORDERED, 0);
+  }
+}
+
+function answeringOrdered(answer: () => Answer): Answer {
+  try {
+    return answer();
+  } catch (e) {
+    if (e instanceof AlreadyOrdered) return fail(e.message, 0, { ordered: 1 });
+    throw e;
+  }
+}
 
 /** A selected cart line at today's prices (fen), with the count the selection gives it. */
 interface CheckoutLine {
@@ -70,10 +89,11 @@ export default function scgwcOrders(app: FastifyInstance): void {
   );
   const insertLine = db.prepare(
     `INSERT INTO orders (pay_order_id, member_id, shop_id, goods_id, goods_name, goods_image, price, yprice, styles, count, status,
-                         receiver_name, receiver_phone, receiver_address)
-     VALUES (@payOrderId, @memberId, @dpId, @goodsId, @goodsName, @displayImagePath, @price, @yprice, @styles, @count, 0,
-             @name, @phone, @address)`,
+                         receiver_name, receiver_phone, receiver_address, cart_line_id)
+     VALUES (@payOrderId, @memberId, @dpId, @goodsId, @goodsName, @displayImagePath, @unit, @yprice, @styles, @count, 0,
+             @name, @phone, @address, @id)`,
   );
+  const ordered = db.prepare('SELECT 1 FROM orders WHERE member_id = @memberId AND cart_line_id = @id LIMIT 1');
   const removeLine = db.prepare('DELETE FROM cart_lines WHERE id = @id AND member_id = @memberId');
   const debit = {
     [PAY_BALANCE]: db.prepare('UPDATE members SET ye = ye - @due WHERE id = @memberId AND ye >= @due'),
@@ -84,7 +104,7 @@ export default function scgwcOrders(app: FastifyInstance): void {
   const selectedLines = (memberId: number, f: Fields): CheckoutLine[] =>
     parseSelection(f.idsCounts).map((sel) => {
       const row = cartLine.get({ id: sel.id, memberId }) as CheckoutLine | undefined;
-      if (!row) throw new Refusal(NO_SUCH_LINE, 0);
+      if (!row) throw ordered.get({ id: sel.id, memberId }) ? new AlreadyOrdered() : new Refusal(NO_SUCH_LINE, 0);
       return { ...row, count: sel.count };
     });
 
@@ -104,7 +124,7 @@ export default function scgwcOrders(app: FastifyInstance): void {
     return { ecg: boughtAmong.get(memberId, JSON.stringify(goodsIds)) === goodsIds.length ? 1 : 0, zk };
   };
 
-  call(app, '/app/scgwc/getOrderByUserId', ({ f, member }) => {
+  call(app, '/app/scgwc/getOrderByUserId', ({ f, member }) => answeringOrdered(() => {
     const lines = selectedLines(member(), f);
     // Keys carry the shop's picture as a third piece; they always hold an underscore, so JSON keeps their order.
     const groups: Record<string, unknown[]> = {};
@@ -123,7 +143,7 @@ export default function scgwcOrders(app: FastifyInstance): void {
       });
     }
     return ok(groups, { totalPrice: fenToYuan(sum(lines)) });
-  });
+  }));
 
   call(app, '/app/scgwc/isErcg', ({ f, member }) => {
     const memberId = member();
@@ -156,7 +176,8 @@ export default function scgwcOrders(app: FastifyInstance): void {
     const orderNo = newOrderNo(db);
     const payOrderId = Number(insertPayOrder.run({ orderNo, memberId, total, xf, ecg, zk: ecg ? zk : null }).lastInsertRowid);
     for (const l of lines) {
-      insertLine.run({ ...l, payOrderId, memberId, ...address });
+      // The unit price decided now, which the line's own number asks for however late it is paid.
+      insertLine.run({ ...l, unit: ecg ? atRate(l.price, zk) : l.price, payOrderId, memberId, ...address });
       if (removeLine.run({ id: l.id, memberId }).changes !== 1) throw new Refusal(NO_SUCH_LINE, 0);
     }
     numberLines(db, payOrderId, orderNo);
@@ -168,7 +189,7 @@ export default function scgwcOrders(app: FastifyInstance): void {
     const xf = yuanToFen(text(f, 'xf', { label: '支付金额', max: 20 }), '支付金额');
     if (xf <= 0) throw new Refusal(AMOUNT_MISMATCH, 0);
     const isErcg = int(f, 'isErcg', { min: 0, max: 1, default: 0, label: '二次购' });
-    return ok(undefined, { orderNo: create.immediate(memberId, f, xf, isErcg) });
+    return answeringOrdered(() => ok(undefined, { orderNo: create.immediate(memberId, f, xf, isErcg) }));
   });
 
   call(app, '/app/scgwc/getYeByUserId', ({ member }) => {

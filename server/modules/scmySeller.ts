@@ -3,10 +3,10 @@
 import type { FastifyInstance } from 'fastify';
 import { call, tableCall } from '../lib/routes';
 import { fail, ok, page, Refusal } from '../lib/envelope';
-import { fenToYuan, id, int, paging, type Fields } from '../lib/input';
+import { fenToYuan, id, int, longerThan, paging, type Fields } from '../lib/input';
 import { flagsFor, NO_SHOP, NOT_YOUR_GOODS, priceFen, STYLE_ORDER, tokenMember } from '../lib/seller';
 import { shopApplications } from '../lib/shopApplications';
-import { acceptPicturePath } from '../lib/uploads';
+import { acceptPicturePath, releasePicture } from '../lib/uploads';
 import { bumpCatalogue } from '../lib/answers';
 
 /** Limits of what a seller types, as the forms allow. */
@@ -28,7 +28,7 @@ export function typed(f: Fields, name: string, label: string, max: number, opts:
     if (opts.optional) return '';
     throw new Refusal(`请填写${label}`, 0);
   }
-  if (value.length > max) throw new Refusal(`${label}不能超过${max}个字`, 0);
+  if (longerThan(value, max)) throw new Refusal(`${label}不能超过${max}个字`, 0);
   const control = opts.lines ? /[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f]/ : /[\u0000-\u001f\u007f]/;
   if (control.test(value)) throw new Refusal(`${label}含有无法识别的字符`, 0);
   return value;
@@ -165,6 +165,8 @@ export default function scmySeller(app: FastifyInstance): void {
       return Number(insertGoods.run({ ...values, flags: flagsFor('', undefined, qgby) }).lastInsertRowid);
     })();
     bumpCatalogue(db);
+    // The picture an edit replaced goes, unless an order or another goods item still shows it.
+    if (existing && existing.displayImagePath !== image) releasePicture(db, app.mall.uploadsDir, existing.displayImagePath);
     return ok(formRecord(goodsOf(savedId, memberId)!));
   });
 

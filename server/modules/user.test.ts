@@ -123,6 +123,9 @@ describe('/app/user/modifyPass and modifyTwicePass', () => {
     ['/app/user/modifyPass', { password: 'login-pw', newPassword: '' }, '请输入新登录密码'],
     ['/app/user/modifyTwicePass', { password: 'login-pw', newPassword: 'x'.repeat(65) }, '新二级密码不能超过64个字符'],
     ['/app/user/modifyTwicePass', { password: 'login-pw', newPassword: '' }, '请输入新二级密码'],
+    ['/app/user/modifyTwicePass', { password: 'login-pw', newPassword: '      ' }, '新二级密码不能全是空格'],
+    ['/app/user/modifyPass', { password: 'login-pw', newPassword: ' \u3000\t   ' }, '新密码不能全是空格'],
+    ['/app/user/modifyPass', { password: 'login-pw', newPassword: '😀'.repeat(65) }, '新密码不能超过64个字符'],
   ])('%s refuses %j with "%s" and changes nothing', async (path, fields, msg) => {
     const s = await testServer();
     const { me } = await stage(s);

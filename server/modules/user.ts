@@ -9,14 +9,16 @@ import { fail, ok, type Envelope } from '../lib/envelope';
 import { bearerToken } from '../lib/auth';
 import { hashPasswordAsync, tokenHash, verifyPasswordAsync } from '../lib/password';
 import { sessionStore } from '../lib/sessions';
-import { passwordThrottle, TOO_MANY_FAILURES } from '../lib/passwordThrottle';
+import { charCount, longerThan } from '../lib/input';
+import { passwordThrottle } from '../lib/passwordThrottle';
 import { MAX_PASSWORD, MIN_PASSWORD } from './login';
-import { isOwnUpload, markPrivate, NOT_YOUR_PICTURE } from '../lib/uploads';
+import { isOwnUpload, markPrivate, NOT_YOUR_PICTURE, releasePicture } from '../lib/uploads';
 
 export const TWICE_PASS_MS = 10 * 60 * 1000;
 export const NO_TWICE_PASSWORD = '您还没有设置二级密码，请先到“设置”中设置二级密码';
 export const WRONG_TWICE_PASSWORD = '二级密码错误';
 export const WRONG_LOGIN_PASSWORD = '登录原密码错误';
+export const TWICE_CHANGED_MEANWHILE = '二级密码刚刚已被修改，请确认后重新设置';
 
 interface MemberRow {
   id: number;
@@ -75,33 +77,39 @@ export default function user(app: FastifyInstance): void {
   const passUntil = db.prepare('SELECT twice_pass_until FROM sessions WHERE token_hash = ? AND member_id = ?').pluck();
   const grantPass = db.prepare('UPDATE sessions SET twice_pass_until = ? WHERE token_hash = ? AND member_id = ?');
   const secrets = db.prepare('SELECT account, password_hash, twice_password_hash FROM members WHERE id = ?');
-  const setPassword = db.prepare('UPDATE members SET password_hash = ? WHERE id = ?');
-  const setTwicePassword = db.prepare('UPDATE members SET twice_password_hash = ? WHERE id = ?');
+  // Each change writes only over the passwords it was checked against: of two changes at once, the second is
+  // refused rather than overwriting the first one's success.
+  const setPassword = db.prepare('UPDATE members SET password_hash = ? WHERE id = ? AND password_hash = ?');
+  const setTwicePassword = db.prepare(
+    'UPDATE members SET twice_password_hash = ? WHERE id = ? AND password_hash = ? AND twice_password_hash = ?',
+  );
   const setDocument = Object.fromEntries(
     Object.entries(DOCUMENT_SLOTS).map(([field, column]) => [field, db.prepare(`UPDATE members SET ${column} = ? WHERE id = ?`)]),
   ) as Record<DocumentField, Statement>;
+  const documentOf = Object.fromEntries(
+    Object.entries(DOCUMENT_SLOTS).map(([field, column]) => [field, db.prepare(`SELECT ${column} FROM members WHERE id = ?`).pluck()]),
+  ) as Record<DocumentField, Statement>;
+  // Answers the picture the save replaced, or undefined when there is no such member.
   const saveDocument = db.transaction((userId: number, field: DocumentField, path: string) => {
-    if (setDocument[field].run(path, userId).changes !== 1) return false;
+    const replaced = documentOf[field].get(userId) as string | undefined;
+    if (setDocument[field].run(path, userId).changes !== 1) return undefined;
     markPrivate(db, userId, path);
-    return true;
+    return replaced ?? '';
   });
 
   /** Checks a typed password under the throttle; answers the refusal, or undefined when it is right. */
   async function check(req: FastifyRequest, key: string, given: string, hash: string, wrong: string): Promise<Envelope | undefined> {
-    const refused = await throttle.admit(req);
+    const refused = await throttle.attempt(req, key);
     if (refused) return fail(refused);
-    if (throttle.locked(req, key)) return fail(TOO_MANY_FAILURES);
-    if (given.length > MAX_PASSWORD || !(await verifyPasswordAsync(given, hash))) {
-      throttle.failed(req, key);
-      return fail(wrong);
-    }
+    if (longerThan(given, MAX_PASSWORD) || !(await verifyPasswordAsync(given, hash))) return fail(wrong);
     await throttle.succeeded(req, key);
     return undefined;
   }
 
   function newPasswordProblem(value: string, what: string): string | undefined {
-    if (value.length < MIN_PASSWORD) return `${what}不能少于${MIN_PASSWORD}个字符`;
-    if (value.length > MAX_PASSWORD) return `${what}不能超过${MAX_PASSWORD}个字符`;
+    if (value.trim() === '') return `${what}不能全是空格`;
+    if (charCount(value) < MIN_PASSWORD) return `${what}不能少于${MIN_PASSWORD}个字符`;
+    if (longerThan(value, MAX_PASSWORD)) return `${what}不能超过${MAX_PASSWORD}个字符`;
     return undefined;
   }
 
@@ -122,7 +130,11 @@ export default function user(app: FastifyInstance): void {
     if (fields.length !== 1) return fail('请每次上传一张证件照片');
     const path = f[fields[0]];
     if (!isOwnUpload(db, userId, path)) return fail(NOT_YOUR_PICTURE);
-    return saveDocument.immediate(userId, fields[0], path) ? ok() : fail('会员不存在');
+    const replaced = saveDocument.immediate(userId, fields[0], path);
+    if (replaced === undefined) return fail('会员不存在');
+    // A replaced document is not kept.
+    if (replaced !== path) releasePicture(db, app.mall.uploadsDir, replaced);
+    return ok();
   });
 
   call(app, '/app/user/confirmTowicePass', async ({ f, member, req }) => {
@@ -154,12 +166,14 @@ export default function user(app: FastifyInstance): void {
     if (refused) return refused;
     const hash = await hashPasswordAsync(newPassword);
     // The member stays signed in here; every other session of theirs ends with the old password.
-    db.transaction(() => {
-      setPassword.run(hash, userId);
+    const changed = db.transaction(() => {
+      if (setPassword.run(hash, userId, row.password_hash).changes !== 1) return false;
       const token = bearerToken(req);
       if (token !== undefined) sessions.dropOthers(userId, token);
+      return true;
     })();
-    return ok();
+    // Changed meanwhile by another request: the password given is no longer the current one.
+    return changed ? ok() : fail(WRONG_LOGIN_PASSWORD);
   });
 
   call(app, '/app/user/modifyTwicePass', async ({ f, member, req }) => {
@@ -174,7 +188,9 @@ export default function user(app: FastifyInstance): void {
     if (!row) return fail('会员不存在');
     const refused = await check(req, row.account, password, row.password_hash, WRONG_LOGIN_PASSWORD);
     if (refused) return refused;
-    setTwicePassword.run(await hashPasswordAsync(newPassword), userId);
-    return ok();
+    const hash = await hashPasswordAsync(newPassword);
+    if (setTwicePassword.run(hash, userId, row.password_hash, row.twice_password_hash).changes === 1) return ok();
+    const now = secrets.get(userId) as SecretsRow | undefined;
+    return fail(now && now.password_hash !== row.password_hash ? WRONG_LOGIN_PASSWORD : TWICE_CHANGED_MEANWHILE);
   });
 }

@@ -16,7 +16,8 @@ async function stage() {
   const save = (fields: Record<string, string>, who = me) => s.post('/app/user/savesfz', { userId: who.id, ...fields }, who.token);
   const stored = (who = me) =>
     s.db.prepare('SELECT sfzzm_image_path AS a, sfzfm_image_path AS b, yhkzm_image_path AS c, yhkfm_image_path AS d FROM members WHERE id = ?').raw().get(who.id);
-  const fetchPicture = (path: string) => s.app.inject({ method: 'GET', url: path });
+  const fetchPicture = (path: string, token: string | null = me.token) =>
+    s.app.inject({ method: 'GET', url: path, headers: token ? { authorization: `Bearer ${token}` } : {} });
   return { s, me, other, upload, save, stored, fetchPicture };
 }
 
@@ -68,9 +69,28 @@ describe('document pictures', () => {
     expect(served.statusCode).toBe(200);
     expect(served.headers['cache-control']).toBe('private, no-store');
     expect((await t.fetchPicture(avatar)).headers['cache-control']).toMatch(/^public, max-age=\d+/);
+    // The address alone gives nothing, nor does another member's token; anyone may fetch the avatar.
+    for (const token of [null, t.other.token, 'forged']) {
+      expect((await t.fetchPicture(document, token)).statusCode).toBe(404);
+      expect((await t.fetchPicture(avatar, token)).statusCode).toBe(200);
+    }
     // Neither the member's folder nor the uploads are listed.
     expect((await t.fetchPicture(`/upload/${t.me.id}/`)).statusCode).toBe(403);
     expect((await t.fetchPicture('/upload/')).statusCode).toBe(403);
+  });
+
+  it('replaced, are removed: the old address gives nothing, even to the member', async () => {
+    const t = await stage();
+    const first = await t.upload();
+    const second = await t.upload();
+    await t.save({ sfzzmImagePath: first });
+    await t.save({ sfzzmImagePath: second });
+    expect((await t.fetchPicture(first)).statusCode).toBe(404);
+    expect((await t.fetchPicture(second)).statusCode).toBe(200);
+    expect(t.s.db.prepare('SELECT path FROM uploads WHERE member_id = ?').pluck().all(t.me.id)).toEqual([second]);
+    // The same picture saved again stays.
+    await t.save({ sfzzmImagePath: second });
+    expect((await t.fetchPicture(second)).statusCode).toBe(200);
   });
 
   it('reach only their owner, and only under the second-password pass', async () => {

@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import multipart from '@fastify/multipart';
 import { bearerMember, requireMember } from '../lib/auth';
 import { fail, ok, Refusal } from '../lib/envelope';
-import { MAX_UPLOAD_BYTES, NOT_A_PICTURE, TOO_LARGE, storePicture } from '../lib/uploads';
+import { MAX_UPLOAD_BYTES, MAX_UPLOADS, NOT_A_PICTURE, releaseAbandoned, storePicture, TOO_LARGE, UPLOAD_WINDOW_MS, UPLOADING_TOO_OFTEN } from '../lib/uploads';
 
 export default function util(app: FastifyInstance): void {
   // Multipart bodies are read here alone: the plugin's hooks would otherwise run on every call.
@@ -14,6 +14,8 @@ export default function util(app: FastifyInstance): void {
 }
 
 function uploadPicture(app: FastifyInstance): void {
+  // Per member, whatever address they come from; counted for every picture sent, decoded or not.
+  const rate = app.createRateLimit({ max: MAX_UPLOADS, timeWindow: UPLOAD_WINDOW_MS, keyGenerator: (req) => `member:${bearerMember(app.db, req)}` });
   app.post('/app/util/uploadpic', async (req) => {
     // The token is checked before the body is read, so a visitor's upload costs nothing to refuse.
     if (bearerMember(app.db, req) === undefined) throw new Refusal('请先登录', 0);
@@ -35,6 +37,10 @@ function uploadPicture(app: FastifyInstance): void {
     }
     const memberId = requireMember(app.db, req, fields.userId);
     if (!file) return fail('请选择要上传的图片');
+    const limit = await rate(req);
+    if (!limit.isAllowed && limit.isExceeded) return fail(UPLOADING_TOO_OFTEN);
+    // What the member uploaded and never used no longer counts against the quota.
+    releaseAbandoned(app.db, app.mall.uploadsDir, memberId);
     const picture = await storePicture(app.db, app.mall.uploadsDir, memberId, file);
     return ok(picture.path);
   });

@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { call } from '../lib/routes';
 import { fail, ok } from '../lib/envelope';
 import { text } from '../lib/input';
-import { isOwnUpload } from '../lib/uploads';
+import { markPrivate, takeUpload } from '../lib/uploads';
 
 export const PROOF_NOTE_MAX = 500;
 
@@ -17,8 +17,12 @@ export default function wallet(app: FastifyInstance): void {
     if (content.trim() === '') return fail('请填写汇款说明');
     const picture = (f.uploadImagePath ?? '').trim();
     // Only a picture this member uploaded, as the uploads table records it.
-    if (picture !== '' && !isOwnUpload(db, userId, picture)) return fail('汇款凭证图片不存在，请重新上传');
-    insertProof.run(userId, picture, content);
+    if (picture !== '' && !takeUpload(db, userId, picture)) return fail('汇款凭证图片不存在，请重新上传');
+    db.transaction(() => {
+      insertProof.run(userId, picture, content);
+      // A voucher shows account details: like an identity document, only its owner may fetch it.
+      if (picture !== '') markPrivate(db, userId, picture);
+    })();
     return ok();
   });
 }

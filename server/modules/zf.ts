@@ -9,7 +9,7 @@ import { bearerMember, NOT_SIGNED_IN } from '../lib/auth';
 import { int, type Fields } from '../lib/input';
 import { ALREADY_PAID, choiceOf, completePayment, linesOf, ownPayOrder, PAY_ALIPAY, quote } from '../lib/payments';
 import { orderTextFor, topUpTextFor } from '../dev/alipay';
-import { TOP_UP_AMOUNTS } from '../lib/topups';
+import { TOP_UP_AMOUNTS, TOP_UP_CLOSED } from '../lib/topups';
 
 export default function zf(app: FastifyInstance): void {
   const db = app.db;
@@ -21,8 +21,9 @@ export default function zf(app: FastifyInstance): void {
     return ok(orderTextFor(app, f.id, memberId));
   });
 
-  call(app, '/app/zf/getordercz', ({ f, member }) => {
+  call(app, '/app/zf/getordercz', ({ f, member, settings }) => {
     const memberId = member();
+    if (settings.settingsFlag !== 1) throw new Refusal(TOP_UP_CLOSED, 0);
     if (int(f, 'type', { min: 0, max: 3, label: '支付方式' }) !== PAY_ALIPAY) throw new Refusal('支付方式不正确', 0);
     const raw = (f.chargeje ?? '').trim();
     const yuan = TOP_UP_AMOUNTS.find((a) => String(a) === raw);

@@ -4,6 +4,7 @@ import type { VueWrapper } from '@vue/test-utils';
 import { fakeServer, type FakeServer } from '../test/fakeServer';
 import { mountApp, signIn } from '../test/mountApp';
 import { choosePicture, installFakeCropEngine, type FakeCropStage } from '../test/fakeCropEngine';
+import { pictureShown, servePrivatePictures } from '../test/privatePictures';
 
 vi.mock('vant', async (original) => ({ ...(await original<typeof import('vant')>()), showToast: vi.fn() }));
 
@@ -30,6 +31,7 @@ beforeEach(() => {
     .on('/app/scindex/getSettings', { code: 1, data: 1 })
     .on('/app/user/initinfo', { code: 1, data: record })
     .on('/app/login/saveInfo', { code: 1, msg: '成功' });
+  servePrivatePictures(server, '/upload/7/front.png', '/upload/7/card.png');
   signIn();
 });
 afterEach(() => {
@@ -72,10 +74,13 @@ describe('the account screen', () => {
     expect(v.w.find('.van-radio[aria-checked="true"]').text()).toBe('女');
     expect(v.w.find('.preview img').attributes('src')).toMatch(/\/upload\/demo\/av1\.jpg$/);
     expect(v.w.findAll('.document .label').map((l) => l.text())).toEqual(['身份证正面', '身份证反面', '银行卡正面', '银行卡反面']);
+    // The documents come with the member's token and show from memory; the address alone would give nothing.
+    await vi.waitFor(() => expect(v.slots()[0]).toMatch(/^blob:/));
     const [front, back, card, cardBack] = v.slots();
-    expect(front).toMatch(/\/upload\/7\/front\.png$/);
+    expect(await pictureShown(front)).toBe('/upload/7/front.png');
     expect([back, cardBack]).toEqual(['static/images/sfzfm.png', 'static/images/yhkfm.png']);
-    expect(card).toMatch(/\/upload\/7\/card\.png$/);
+    expect(await pictureShown(card)).toBe('/upload/7/card.png');
+    expect(server.to('/upload/7/front.png').map((r) => r.headers.Authorization)).toEqual(['Bearer t0k']);
     expect(v.w.find('button.save').text()).toBe('保　　存');
   });
 

@@ -4,6 +4,7 @@ import type { VueWrapper } from '@vue/test-utils';
 import { fakeServer, type FakeServer } from '../test/fakeServer';
 import { mountApp, signIn } from '../test/mountApp';
 import { choosePicture, installFakeCropEngine, type FakeCropStage } from '../test/fakeCropEngine';
+import { pictureShown, servePrivatePictures } from '../test/privatePictures';
 
 vi.mock('vant', async (original) => ({ ...(await original<typeof import('vant')>()), showToast: vi.fn() }));
 
@@ -23,6 +24,7 @@ beforeEach(() => {
     .on('/app/user/initinfo', { code: 1, data: record })
     .on('/app/util/uploadpic', { code: 1, data: '/upload/7/new.png' })
     .on('/app/user/savesfz', { code: 1, msg: '成功' });
+  servePrivatePictures(server, '/upload/7/old-front.png', '/upload/7/new.png');
   signIn();
 });
 afterEach(() => {
@@ -47,7 +49,11 @@ async function open(slot: number | string) {
     [...document.querySelectorAll<HTMLButtonElement>('.croppers button')].find((b) => b.textContent?.trim() === '确定')!.click();
     await app.settle();
   };
-  const preview = () => w.find('.upload-preview img').attributes('src');
+  // The path of the picture the preview shows from memory, fetched with the member's token.
+  const preview = async () => {
+    await app.settle();
+    return pictureShown(w.find('.upload-preview img').attributes('src'));
+  };
   const toasts = () => vi.mocked(showToast).mock.calls.map((c) => c[0]);
   return { ...app, w, upload, preview, toasts };
 }
@@ -74,13 +80,34 @@ describe('the document upload screen', () => {
       ],
     ]);
     expect(v.toasts()).toEqual([`${title}成功!`]);
-    expect(v.preview()).toMatch(/\/upload\/7\/new\.png$/);
+    expect(await v.preview()).toBe('/upload/7/new.png');
+    expect(server.to('/upload/7/new.png').map((r) => r.headers.Authorization)).toEqual(['Bearer t0k']);
   });
 
-  it('shows the stored picture of its slot on entry', async () => {
+  it('shows the stored picture of its slot on entry, fetched with the member\'s token', async () => {
     const v = await open(1);
     expect(server.to('/app/user/initinfo').at(-1)?.body).toEqual({ userId: '7' });
-    expect(v.preview()).toMatch(/\/upload\/7\/old-front\.png$/);
+    expect(await v.preview()).toBe('/upload/7/old-front.png');
+    expect(new Set(server.to('/upload/7/old-front.png').map((r) => r.headers.Authorization))).toEqual(new Set(['Bearer t0k']));
+  });
+
+  it('shows nothing of a picture the server does not give', async () => {
+    server.on('/upload/7/old-front.png', undefined);
+    const v = await open(1);
+    expect(v.w.find('.upload-preview img').exists()).toBe(false);
+  });
+
+  it('lets the earlier picture go from memory when a new one shows, and the last one when the screen is left', async () => {
+    const v = await open(1);
+    await v.preview();
+    const old = v.w.find('.upload-preview img').attributes('src');
+    await v.upload();
+    expect(await v.preview()).toBe('/upload/7/new.png');
+    expect(await pictureShown(old)).toBe('');
+    const shown = v.w.find('.upload-preview img').attributes('src');
+    await v.w.find('button.go-back').trigger('click');
+    await vi.waitFor(() => expect(v.router.currentRoute.value.path).toBe('/Zhanghao'));
+    expect(await pictureShown(shown)).toBe('');
   });
 
   it.each([
@@ -92,7 +119,7 @@ describe('the document upload screen', () => {
     await v.upload();
     expect(server.to('/app/user/savesfz')).toHaveLength(1);
     expect(v.toasts()).toEqual(toasts);
-    expect(v.preview()).toMatch(/\/upload\/7\/old-front\.png$/);
+    expect(await v.preview()).toBe('/upload/7/old-front.png');
   });
 
   it('stores nothing after a failed upload', async () => {
@@ -109,7 +136,7 @@ describe('the document upload screen', () => {
     expect(v.w.find('button.upload').text()).toBe('');
     await v.upload();
     expect(server.to('/app/user/savesfz')).toEqual([]);
-    expect(v.preview()).toMatch(/\/upload\/7\/new\.png$/);
+    expect(await v.preview()).toBe('/upload/7/new.png');
   });
 
   it('goes one step back with "返　　回"', async () => {

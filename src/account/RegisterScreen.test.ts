@@ -21,9 +21,9 @@ afterEach(() => {
   vi.mocked(showToast).mockClear();
 });
 
-async function openRegister(flag = 1) {
+async function openRegister(flag = 1, path = '/Register') {
   server.on('/app/scindex/getSettings', { code: 1, data: flag });
-  const app = await mountApp('/Register');
+  const app = await mountApp(path);
   mounted = app.wrapper;
   const w = app.wrapper;
   const input = (label: string) => {
@@ -109,6 +109,34 @@ describe('registration', () => {
     await vi.waitFor(() => expect(wrapper.find('.login-screen').exists()).toBe(true));
     expect(wrapper.findAll('.login-screen input').map((i) => (i.element as HTMLInputElement).value)).toEqual(['', '']);
     expect(showToast).not.toHaveBeenCalled();
+  });
+
+  it('sends the referrer of the promotion link that opened it, and a step back from the login screen no longer carries it', async () => {
+    server.on('/app/login/register', { code: 1, msg: '成功' });
+    const { fill, tick, submit, landsOn, router } = await openRegister(1, '/');
+    await router.push('/Register?referrer=37');
+    await fill('13800000001', 'pw', 'pw');
+    await tick();
+    await submit();
+    expect(server.to('/app/login/register')[0].fields).toEqual([
+      ['account', '13800000001'],
+      ['password', 'pw'],
+      ['rpassword', 'pw'],
+      ['referrer', '37'],
+    ]);
+    await landsOn('/Login');
+    router.back();
+    await landsOn('/');
+  });
+
+  it.each([['/Register?referrer=1%20OR%201'], ['/Register?referrer=']])('sends no referrer when opened as %s', async (path) => {
+    server.on('/app/login/register', { code: 1, msg: '成功' });
+    const { fill, tick, submit, landsOn } = await openRegister(1, path);
+    await fill('13800000001', 'pw', 'pw');
+    await tick();
+    await submit();
+    expect(server.to('/app/login/register')[0].fields.map(([k]) => k)).toEqual(['account', 'password', 'rpassword']);
+    await landsOn('/Login');
   });
 
   it('toasts a refusal and stays', async () => {

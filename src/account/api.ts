@@ -39,8 +39,9 @@ export function login(account: string, password: string) {
   return post<SessionUser>('/app/login/login', { account, password });
 }
 
-export function register(account: string, password: string, rpassword: string) {
-  return post('/app/login/register', { account, password, rpassword });
+/** `referrer`: the member whose promotion link opened registration, sent only when there is one. */
+export function register(account: string, password: string, rpassword: string, referrer?: string) {
+  return post('/app/login/register', referrer ? { account, password, rpassword, referrer } : { account, password, rpassword });
 }
 
 export function findPass(account: string) {

@@ -59,16 +59,17 @@ describe('chat', () => {
   });
 
   it.each([
-    ['without a session user', false, PARAMS],
-    ['without the parameters (a history step back onto the chat)', true, {}],
-  ])('sends nothing and starts no timer %s', async (_, member, params) => {
-    if (member) signIn({ id: 7, token: 't' });
+    ['without a session user', undefined, PARAMS],
+    ['without the parameters (a link of its own)', { id: 7, token: 't' }, {}],
+    ['for another member than the one signed in now', { id: 8, token: 't' }, PARAMS],
+  ])('opened %s says so, with no field to type in, sends nothing and starts no timer', async (_, member, params) => {
+    if (member) signIn(member);
     server.on(QUERY, answer([]));
     await openChat(params);
     await vi.advanceTimersByTimeAsync(3 * CHAT_REFRESH_MS);
-    await type('你好');
-    await sendButton().trigger('click');
-    await app!.settle();
+    expect(app!.wrapper.find('.nothing-to-show .title').text()).toBe('无法打开聊天');
+    expect(app!.wrapper.find('.page-header .title').text()).toBe('聊天');
+    expect(field().exists()).toBe(false);
     expect(server.requests.filter((r) => r.path.startsWith('/app/chat/'))).toEqual([]);
   });
 

@@ -6,6 +6,7 @@ import { PAGE_PAUSE_MS } from '../core/usePagedList';
 import { BASE_PATH } from '../core/config';
 import { createFakeShell } from '../shell/fake';
 import { setShell } from '../shell';
+import { createBrowserShell } from '../shell/browser';
 import type { WakPost } from './api';
 import { COPIED, DOWNLOADS_TITLE } from './wak/postActions';
 
@@ -167,6 +168,31 @@ describe('保存图片', () => {
     await tap('保存图片');
     expect(fake.calls.filter((c) => ['enqueueDownload', 'openDownloadManager'].includes(c.op))).toEqual([]);
     expect(showToast).not.toHaveBeenCalled();
+  });
+
+  it('closes the manager’s view with the screen: a step away leaves the next screen uncovered', async () => {
+    setShell(createBrowserShell());
+    await openLibrary([[post(1)]]);
+    server.on(ONE, { code: 1, data: post(1) });
+    await tap('保存图片');
+    const sheet = () => document.querySelector(`[role="dialog"][aria-label="${DOWNLOADS_TITLE}"]`);
+    await vi.waitFor(() => expect(sheet()).not.toBeNull());
+    await app!.router.push('/');
+    await app!.settle();
+    await vi.waitFor(() => expect(app!.wrapper.find('.wak-screen').exists()).toBe(false));
+    expect(sheet()).toBeNull();
+  });
+
+  it('opens no view for a screen left while the post was on its way', async () => {
+    await openLibrary([[post(1)]]);
+    let answer!: (v: unknown) => void;
+    server.on(ONE, () => new Promise((r) => (answer = r)));
+    await tap('保存图片');
+    await app!.router.push('/');
+    await app!.settle();
+    answer({ code: 1, data: post(1) });
+    await app!.settle();
+    expect(fake.callsOf('openDownloadManager')).toEqual([]);
   });
 
   it('queues the pictures once when tapped twice while the post is on its way', async () => {

@@ -126,6 +126,11 @@ export function upload<T = unknown>(path: string, file: Blob, fields: Fields = {
   return send<Envelope<T>>(BASE_PATH + path, { method: 'POST', headers: authHeaders(token), body: form }, token, CALL_SUCCESS);
 }
 
+/** The session's authorization header, for a file only the member may fetch (core/privatePicture.ts). */
+export function sessionHeaders(): Record<string, string> {
+  return authHeaders(sessionToken());
+}
+
 /** A file the mall server stores (a picture under /upload/), as a blob; undefined when it cannot be had. */
 export async function fetchFile(url: string): Promise<Blob | undefined> {
   try {

@@ -29,4 +29,28 @@ describe('core', () => {
     );
     expect(upward).toEqual([]);
   });
+
+  // A cycle ties its files into one: none can be loaded, tested or split into a lazy chunk without the others.
+  it('has no import cycle among its files', () => {
+    const files = sources(CORE);
+    const resolveImport = (from: string, spec: string) =>
+      ['', '.ts', '.vue', '/index.ts'].map((ext) => resolve(dirname(from), spec) + ext).find((path) => files.includes(path));
+    const graph = new Map(
+      files.map((file) => [file, new Set(relativeImports(file).flatMap((spec) => resolveImport(file, spec) ?? []))]),
+    );
+    const cycles: string[] = [];
+    const done = new Set<string>();
+    const walk = (file: string, path: string[]) => {
+      const at = path.indexOf(file);
+      if (at >= 0) {
+        cycles.push([...path.slice(at), file].map((f) => relative(SRC, f)).join(' -> '));
+        return;
+      }
+      if (done.has(file)) return;
+      for (const next of graph.get(file) ?? []) walk(next, [...path, file]);
+      done.add(file);
+    };
+    for (const file of files) walk(file, []);
+    expect(cycles).toEqual([]);
+  });
 });

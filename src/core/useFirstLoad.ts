@@ -1,7 +1,7 @@
 // A screen's first load. Until its data has come once, a load that cannot reach the server leaves the
 // screen to the full-area message with a retry (OfflineGate.vue) instead of its empty defaults, which would
 // tell the member something false (an empty cart, a zero balance). Data once shown stays shown.
-import { computed, ref, type Ref } from 'vue';
+import { computed, ref, watch, type Ref } from 'vue';
 import { reachability, serverUnreachable } from './reachability';
 
 /** What the full-area message reads: whether it stands for the screen, whether a load is on its way, and how to load again. */
@@ -45,4 +45,17 @@ export function useFirstLoad(load: () => Promise<unknown>): FirstLoad {
   // count until this load has failed too, so a screen opened after one shows its own loading first.
   const unreachable = computed(() => !arrived.value && (missed.value || !reachability.online));
   return { arrived, loading, unreachable, load: run, retry: run };
+}
+
+/**
+ * The load of a figure that a screen shows among rows of its own (a count, a points total): the screen shows at
+ * once with the figure's fallback and never gives way to the full-area message; a load that could not reach the
+ * server is tried again once the server answers again. Call it during the screen's setup.
+ */
+export function useSecondaryLoad(load: () => Promise<unknown>): FirstLoad {
+  const first = useFirstLoad(load);
+  watch(serverUnreachable, (unreachable) => {
+    if (!unreachable && !first.arrived.value && !first.loading.value) void first.retry();
+  });
+  return first;
 }

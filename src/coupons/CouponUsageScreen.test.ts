@@ -75,10 +75,12 @@ describe('优惠券查看使用', () => {
     expect(wrapper.text()).not.toContain('尚未使用');
   });
 
-  it('sends nothing when reached without a coupon id, and 返回 goes one step back', async () => {
+  it('reached without a coupon id sends nothing, shows no hollow ticket, and its 返回 leads to the used coupons', async () => {
     const { router, wrapper, settle } = await open(null);
     expect(server.paths().filter((p) => p.startsWith('/app/scyhj/'))).toEqual([]);
-    await wrapper.find('.bottom .back').trigger('click');
+    expect(wrapper.find('.coupon-ticket').exists()).toBe(false);
+    expect(wrapper.find('.nothing-to-show .title').text()).toBe('无法显示优惠券使用情况');
+    await wrapper.find('.nothing-to-show button').trigger('click');
     await settle();
     await vi.waitFor(() => expect(router.currentRoute.value.fullPath).toBe('/QuanNew2'));
   });

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { VueWrapper } from '@vue/test-utils';
 import { fakeServer, type FakeServer } from '../test/fakeServer';
 import { mountApp, signIn } from '../test/mountApp';
-import { takeMemory } from '../core/navigation';
+import { entryMemory } from '../core/navigation';
 import { amountOff, discount } from './testCoupons';
 import type { CouponRecord } from './api';
 
@@ -81,7 +81,7 @@ describe('我的优惠券', () => {
     await cards()[0].find('button').trigger('click');
     await landsOn('/QuanViewSy');
     await vi.waitFor(() => expect(server.to('/app/scyhj/getYhjSy').map((r) => r.body.id)).toEqual(['42']), { timeout: 5000 });
-    expect(takeMemory('QuanViewSy')).toEqual({});
+    expect(entryMemory('QuanViewSy').params).toEqual({ id: 42 });
   });
 
   it('draws expired cards greyed with both stamps, and a tap anywhere on them leads nowhere', async () => {

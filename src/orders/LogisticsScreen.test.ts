@@ -83,9 +83,10 @@ describe('物流查询', () => {
     expect(entries()).toEqual([]);
   });
 
-  it('asks nothing on a history step, which brings no order record', async () => {
+  it('opened without an order record asks nothing and says so instead of an empty trace', async () => {
     const w = await openWuliu({ code: 1 }, {});
     expect(server.to(TRACE)).toHaveLength(0);
-    expect(w.find('.waybill').text()).toBe('快递公司： 快递号：');
+    expect(w.find('.waybill').exists()).toBe(false);
+    expect(w.find('.nothing-to-show .title').text()).toBe('无法显示物流信息');
   });
 });

@@ -93,22 +93,26 @@ describe('评价晒单', () => {
     expect(server.to(PUBLISH)[0].body).toMatchObject({ msxfStar: '', zlmyStar: '', fwtdStar: '', wlfwStar: '' });
   });
 
-  it('asks for a text first and sends nothing without one', async () => {
+  it.each([
+    ['no text', ''],
+    ['a text of blanks only', ' \u3000\n '],
+  ])('asks for a text first and sends nothing with %s', async (_, text) => {
     const v = await openForm();
     await v.star('质量满意', 4);
+    await v.type(text);
     await v.publish();
     expect(toasts()).toEqual(['请输入评价内容!']);
     expect(server.to(PUBLISH)).toHaveLength(0);
   });
 
-  it('a refusal shows nothing and keeps what was entered; without order data the form still goes, goodsId empty', async () => {
+  it('a refusal shows its message and keeps what was entered; without order data the form still goes, goodsId empty', async () => {
     const v = await openForm({ code: 0, msg: '订单不存在' }, { code: 0, msg: '没有待评价的订单，请确认收货后再评价' });
     expect(v.w.find('.goods-name').text()).toBe('');
     await v.star('服务态度', 1);
     await v.type('还行');
     await v.publish();
     expect(server.to(PUBLISH)[0].body).toMatchObject({ goodsId: '', fwtdStar: '1', content: '还行' });
-    expect(toasts()).toEqual([]);
+    expect(toasts()).toEqual(['没有待评价的订单，请确认收货后再评价']);
     expect((v.w.find('.content textarea').element as HTMLTextAreaElement).value).toBe('还行');
     expect(v.w.findAll('.van-rate__icon--full')).toHaveLength(1);
   });

@@ -84,8 +84,8 @@ async function open(id: string | number = 'newno') {
     await sendButton().trigger('click');
     await app.settle();
   };
-  const upload = async () => {
-    await w.findAll('button').find((b) => b.text().includes('商品图像'))!.trigger('click');
+  const upload = async (via = '商品图像') => {
+    await w.findAll('button').find((b) => b.text().includes(via))!.trigger('click');
     await app.settle();
     await choosePicture();
     await app.settle();
@@ -138,7 +138,8 @@ describe('publishing a new goods item', () => {
 
   it('uploads a 1000 × 1000 picture, sends the form in order, replaces newno by the saved id and edits that item on the next save', async () => {
     const v = await open();
-    await v.upload();
+    // The empty picture area opens the crop dialog as the button does.
+    await v.upload('点击上传商品图片');
     expect(document.querySelector('.croppers .croppers-title')?.textContent).toBe('上传商品图片');
     expect(engine.callsOf('toPng')).toEqual([[1000, 1000]]);
     expect(v.w.find('.picture-area img').attributes('src')).toMatch(/\/upload\/7\/new\.png$/);

@@ -32,8 +32,11 @@ export interface ShellBridge {
    * over any network type, listed under `title`.
    */
   enqueueDownload(url: string, fileName: string, title?: string): Promise<boolean>;
-  /** Shows the download manager's view under a title; resolves to the id of the entry the member opened there, if any. */
-  openDownloadManager(title: string): Promise<string | undefined>;
+  /**
+   * Shows the download manager's view under a title; resolves to the id of the entry the member opened there, if any.
+   * When `closeWith` aborts (the screen that opened the view was left), the view closes and resolves to nothing.
+   */
+  openDownloadManager(title: string, closeWith?: AbortSignal): Promise<string | undefined>;
   /** Opens the file of a downloaded entry, by the id the manager's view reported. */
   openDownload(id: string): Promise<boolean>;
   /**

@@ -68,27 +68,50 @@ describe('browser shell: copyText', () => {
   });
 });
 
+/** Answers each picture's fetch as the test says, holding each back until the test releases it. */
+function heldFetches() {
+  const held: { url: string; answer: (status: number) => void }[] = [];
+  vi.stubGlobal(
+    'fetch',
+    vi.fn(
+      (url: string) =>
+        new Promise<Response>((resolve, reject) =>
+          held.push({
+            url,
+            answer: (status) =>
+              status === 0 ? reject(new TypeError('Failed to fetch')) : resolve(new Response(new Blob([new Uint8Array([0xff, 0xd8])]), { status })),
+          }),
+        ),
+    ),
+  );
+  return held;
+}
+
 describe('browser shell: downloads', () => {
-  it('downloads through a link and lists what was saved, names and titles as text, in the manager’s sheet', async () => {
+  it('fetches each picture and downloads it through a link, and lists it as saved, names and titles as text, in the manager’s sheet', async () => {
     const clicks: { href: string; download: string }[] = [];
     vi.spyOn(HTMLAnchorElement.prototype, 'click').mockImplementation(function (this: HTMLAnchorElement) {
       clicks.push({ href: this.href, download: this.download });
     });
+    const held = heldFetches();
     const shell = createBrowserShell();
     await shell.enqueueDownload('http://mall.test/upload/demo/a.jpg', 'a.jpg', '<b>春茶</b>');
     await shell.enqueueDownload('http://mall.test/upload/demo/b.jpg', 'b.jpg', '春茶');
-    expect(clicks).toEqual([
-      { href: 'http://mall.test/upload/demo/a.jpg', download: 'a.jpg' },
-      { href: 'http://mall.test/upload/demo/b.jpg', download: 'b.jpg' },
-    ]);
+    expect(held.map((h) => h.url)).toEqual(['http://mall.test/upload/demo/a.jpg', 'http://mall.test/upload/demo/b.jpg']);
 
     const opened = shell.openDownloadManager('图片保存管理');
     const sheet = await shownSheet();
     expect(sheet.getAttribute('aria-label')).toBe('图片保存管理');
     expect(sheet.querySelector('h2')!.textContent).toBe('图片保存管理');
     const entries = [...sheet.querySelectorAll('li button')];
-    // Newest first.
-    expect(entries.map((e) => e.textContent)).toEqual(['b.jpg春茶已保存', 'a.jpg<b>春茶</b>已保存']);
+    // Newest first; a download on its way says so, and says 已保存 once it has been saved.
+    expect(entries.map((e) => e.textContent)).toEqual(['b.jpg春茶下载中', 'a.jpg<b>春茶</b>下载中']);
+    held.forEach((h) => h.answer(200));
+    await vi.waitFor(() => expect(entries.map((e) => e.textContent)).toEqual(['b.jpg春茶已保存', 'a.jpg<b>春茶</b>已保存']));
+    expect(clicks.map((c) => [c.href.slice(0, 5), c.download])).toEqual([
+      ['blob:', 'a.jpg'],
+      ['blob:', 'b.jpg'],
+    ]);
     expect(sheet.querySelector('b')).toBeNull();
     (entries[1] as HTMLButtonElement).click();
     expect(await opened).toBe('d1');
@@ -98,6 +121,40 @@ describe('browser shell: downloads', () => {
     expect(await shell.openDownload('d1')).toBe(true);
     expect(open).toHaveBeenCalledWith('http://mall.test/upload/demo/a.jpg', '_blank', 'noopener');
     expect(await shell.openDownload('nope')).toBe(false);
+  });
+
+  it.each([
+    ['is missing on the server', 404],
+    ['does not reach the server', 0],
+  ])('lists a picture that %s as failed, not saved, downloads nothing for it and cannot open it', async (_, status) => {
+    const clicks = vi.spyOn(HTMLAnchorElement.prototype, 'click').mockImplementation(() => {});
+    const held = heldFetches();
+    const shell = createBrowserShell();
+    await shell.enqueueDownload('http://mall.test/upload/demo/a.jpg', 'a.jpg', '春茶');
+    await shell.enqueueDownload('http://mall.test/upload/demo/gone.jpg', 'gone.jpg', '春茶');
+    held[0].answer(200);
+    held[1].answer(status);
+    void shell.openDownloadManager('图片保存管理');
+    const sheet = await shownSheet();
+    const entries = () => [...sheet.querySelectorAll<HTMLButtonElement>('li button')];
+    await vi.waitFor(() => expect(entries().map((e) => e.textContent)).toEqual(['gone.jpg春茶下载失败', 'a.jpg春茶已保存']));
+    expect(clicks).toHaveBeenCalledTimes(1);
+    expect(entries().map((e) => e.disabled)).toEqual([true, false]);
+    const open = vi.spyOn(window, 'open').mockImplementation(() => null);
+    expect(await shell.openDownload('d2')).toBe(false);
+    expect(open).not.toHaveBeenCalled();
+  });
+
+  it('closes the sheet when the screen that opened it is left, and opens none for a screen already left', async () => {
+    const shell = createBrowserShell();
+    const screen = new AbortController();
+    const opened = shell.openDownloadManager('图片保存管理', screen.signal);
+    await shownSheet();
+    screen.abort();
+    expect(await opened).toBeUndefined();
+    expect(document.querySelector('[role="dialog"]')).toBeNull();
+    expect(await shell.openDownloadManager('图片保存管理', screen.signal)).toBeUndefined();
+    expect(document.querySelector('[role="dialog"]')).toBeNull();
   });
 
   it('closes the sheet without an entry, and says when nothing was saved yet', async () => {

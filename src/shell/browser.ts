@@ -105,18 +105,29 @@ export function createBrowserShell(): ShellBridge {
       return writeClipboard(text);
     },
     async enqueueDownload(url, fileName, title = '') {
-      anchorDownload(url, fileName);
-      saved.push({ id: `d${saved.length + 1}`, url, fileName, title });
+      const file: SavedFile = { id: `d${saved.length + 1}`, url, fileName, title, state: 'loading', settled: Promise.resolve() };
+      // Fetched first, so that a missing picture is listed as failed instead of saved as an error page.
+      file.settled = fetchFile(url).then((blob) => {
+        if (!blob) {
+          file.state = 'failed';
+          return;
+        }
+        const local = URL.createObjectURL(blob);
+        anchorDownload(local, fileName);
+        setTimeout(() => URL.revokeObjectURL(local), 60_000);
+        file.state = 'saved';
+      });
+      saved.push(file);
       return true;
     },
-    async openDownloadManager(title) {
+    async openDownloadManager(title, closeWith) {
       // Loaded when first shown: the first screen does not carry it.
       const { showDownloadSheet } = await import('./downloadSheet');
-      return showDownloadSheet(title, saved);
+      return showDownloadSheet(title, saved, closeWith);
     },
     async openDownload(id) {
       const file = saved.find((f) => f.id === id);
-      if (!file) return false;
+      if (!file || file.state === 'failed') return false;
       window.open(file.url, '_blank', 'noopener');
       return true;
     },

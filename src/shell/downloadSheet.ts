@@ -5,7 +5,16 @@ export interface SavedFile {
   url: string;
   fileName: string;
   title: string;
+  state: 'loading' | 'saved' | 'failed';
+  /** Settles when the download has ended, either way. */
+  settled: Promise<void>;
 }
+
+const STATE_TEXT: Record<SavedFile['state'], [string, string]> = {
+  loading: ['下载中', '#999'],
+  saved: ['已保存', '#999'],
+  failed: ['下载失败', '#ee0a24'],
+};
 
 const SHEET_CLASS = 'shell-download-sheet';
 
@@ -16,9 +25,13 @@ function el<K extends keyof HTMLElementTagNameMap>(tag: K, css: string, text?: s
   return node;
 }
 
-/** Shows the sheet; resolves to the id of the entry tapped, or undefined when it is closed. */
-export function showDownloadSheet(title: string, files: readonly SavedFile[]): Promise<string | undefined> {
+/**
+ * Shows the sheet; resolves to the id of the entry tapped, or undefined when it is closed, also by `closeWith`
+ * (its screen was left).
+ */
+export function showDownloadSheet(title: string, files: readonly SavedFile[], closeWith?: AbortSignal): Promise<string | undefined> {
   document.querySelector(`.${SHEET_CLASS}`)?.remove();
+  if (closeWith?.aborted) return Promise.resolve(undefined);
   return new Promise((resolve) => {
     const root = el('div', 'position:fixed;inset:0;z-index:3000;display:flex;flex-direction:column;justify-content:flex-end;background:rgba(0,0,0,.5)');
     root.className = SHEET_CLASS;
@@ -36,9 +49,12 @@ export function showDownloadSheet(title: string, files: readonly SavedFile[]): P
     const list = el('ul', 'flex:1;overflow-y:auto;margin:0;padding:0;list-style:none');
     if (files.length === 0) list.append(el('li', 'padding:32px 16px;text-align:center;color:#999', '还没有保存的图片'));
     const done = (id?: string) => {
+      closeWith?.removeEventListener('abort', onLeave);
       root.remove();
       resolve(id);
     };
+    const onLeave = () => done();
+    closeWith?.addEventListener('abort', onLeave);
     for (const f of [...files].reverse()) {
       const item = el('li', 'border-bottom:1px solid #f5f5f5');
       const open = el('button', 'display:flex;width:100%;align-items:center;gap:10px;padding:10px 16px;border:0;background:none;text-align:left');
@@ -49,7 +65,17 @@ export function showDownloadSheet(title: string, files: readonly SavedFile[]): P
       const words = el('span', 'flex:1;min-width:0;display:flex;flex-direction:column;gap:2px');
       words.append(el('span', 'overflow:hidden;text-overflow:ellipsis;white-space:nowrap;color:#333', f.fileName));
       words.append(el('span', 'overflow:hidden;text-overflow:ellipsis;white-space:nowrap;color:#999;font-size:12px', f.title));
-      open.append(thumb, words, el('span', 'color:#999;font-size:12px', '已保存'));
+      const state = el('span', 'flex:none;font-size:12px');
+      const show = () => {
+        const [text, colour] = STATE_TEXT[f.state];
+        state.textContent = text;
+        state.style.color = colour;
+        // A failed download has no file to open.
+        open.disabled = f.state === 'failed';
+      };
+      show();
+      if (f.state === 'loading') void f.settled.then(show);
+      open.append(thumb, words, state);
       open.addEventListener('click', () => done(f.id));
       item.append(open);
       list.append(item);

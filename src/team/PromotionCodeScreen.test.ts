@@ -58,6 +58,16 @@ describe('promotion code', () => {
     expect(server.requests).toEqual([]);
   });
 
+  it.each([
+    ['its name', { name: '林小满', account: '13900001111' }, '林小满'],
+    ['its account when it has no name', { name: '', account: '13900001111' }, '13900001111'],
+  ])('names the member by %s and says what the code does and how to save it', async (_, fields, owner) => {
+    signIn({ id: 7, token: 't0k', ...fields });
+    const v = await openCode(false);
+    expect(v.wrapper.find('.owner').text()).toBe(owner);
+    expect(v.wrapper.find('.hint').text()).toBe('好友扫码即可注册，加入你的团队；长按图片保存到相册');
+  });
+
   it('saves nothing for a press of 999 ms', async () => {
     const v = await openCode();
     await v.press();

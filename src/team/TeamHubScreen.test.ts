@@ -3,6 +3,7 @@ import { showToast } from 'vant';
 import type { VueWrapper } from '@vue/test-utils';
 import { fakeServer, type FakeServer } from '../test/fakeServer';
 import { mountApp, signIn } from '../test/mountApp';
+import { markAnswered } from '../core/reachability';
 
 vi.mock('vant', async (original) => ({ ...(await original<typeof import('vant')>()), showToast: vi.fn() }));
 
@@ -47,15 +48,19 @@ describe('team hub', () => {
     expect(vi.mocked(showToast).mock.calls).toEqual(toast ? [[toast]] : []);
   });
 
-  it('shows the network message, not a downline of 0, while the server cannot be reached, and the size once 重新加载 reaches it', async () => {
+  it('shows its rows with 下线:0 and the floating notice when only the count cannot be fetched, and the count once the server answers again', async () => {
     const v = await openHub(undefined);
-    expect(v.wrapper.find('.offline-gate').text()).toContain('网络不可用，请检查网络后重试');
-    expect(v.wrapper.find('.badge').exists()).toBe(false);
+    expect(v.wrapper.find('.offline-gate').exists()).toBe(false);
+    expect(v.rows()).toEqual(['我的团队\u00a0下线:0', '我的直推', '我的推广二维码']);
+    expect(v.wrapper.find('.offline-notice').text()).toBe('网络不可用，请检查网络后重试');
     expect(showToast).not.toHaveBeenCalled();
     server.on(SUB, { code: 0, count: 4 });
-    await v.wrapper.get('.offline-gate .retry').trigger('click');
+    // Another call's answer, as any screen's would bring.
+    markAnswered();
     await v.settle();
+    expect(server.to(SUB)).toHaveLength(2);
     expect(v.wrapper.find('.badge').text()).toBe('下线:4');
+    expect(v.wrapper.find('.offline-notice').exists()).toBe(false);
   });
 
   it.each([

@@ -49,11 +49,20 @@ describe('travel-party application', () => {
     expect(vi.mocked(showToast).mock.calls).toEqual([['查询失败']]);
   });
 
-  it('shows the network message instead of 0 points while the server cannot be reached', async () => {
+  it('shows the sentence with 0, the picture and the button when only the points cannot be fetched, and the points once the server answers again', async () => {
     const v = await openParty(undefined);
-    expect(v.wrapper.find('.offline-gate').text()).toContain('网络不可用，请检查网络后重试');
-    expect(v.wrapper.find('.sentence').exists()).toBe(false);
+    expect(v.wrapper.find('.offline-gate').exists()).toBe(false);
+    expect(v.sentence()).toBe('您的酒花为0,酒花数为10000以后就可以申请旅游派对');
+    expect(v.wrapper.find('img.picture').exists()).toBe(true);
+    expect(v.wrapper.find('.offline-notice').exists()).toBe(true);
     expect(showToast).not.toHaveBeenCalled();
+    // The application does not depend on the points: it goes out, and its answer shows the server is back.
+    server.on(INFO, { code: 1, data: { jf: 800 } });
+    await v.tapApply();
+    await v.settle();
+    expect(vi.mocked(showToast).mock.calls).toEqual([[APPLIED]]);
+    expect(server.to(INFO)).toHaveLength(2);
+    expect(v.sentence()).toBe('您的酒花为800,酒花数为10000以后就可以申请旅游派对');
   });
 
   it.each([

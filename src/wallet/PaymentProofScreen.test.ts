@@ -4,6 +4,7 @@ import type { VueWrapper } from '@vue/test-utils';
 import { fakeServer, type FakeServer } from '../test/fakeServer';
 import { mountApp, signIn } from '../test/mountApp';
 import { choosePicture, installFakeCropEngine, type FakeCropStage } from '../test/fakeCropEngine';
+import { pictureShown, servePrivatePictures } from '../test/privatePictures';
 
 vi.mock('vant', async (original) => ({ ...(await original<typeof import('vant')>()), showToast: vi.fn() }));
 
@@ -17,6 +18,7 @@ beforeEach(() => {
     .on('/app/scindex/getSettings', { code: 1, data: 1 })
     .on('/app/util/uploadpic', { code: 1, data: '/upload/7/proof.png' })
     .on('/app/scmy/saveHkpz', { code: 1, msg: '成功' });
+  servePrivatePictures(server, '/upload/7/proof.png');
   signIn();
 });
 afterEach(() => {
@@ -33,8 +35,8 @@ async function open() {
   const w = app.wrapper;
   await vi.waitFor(() => expect(w.find('.payment-proof-screen').exists()).toBe(true), { timeout: 5000 });
   await app.settle();
-  const upload = async () => {
-    await w.find('button.upload').trigger('click');
+  const upload = async (control = 'button.upload') => {
+    await w.find(control).trigger('click');
     await app.settle();
     await choosePicture();
     await app.settle();
@@ -67,13 +69,20 @@ describe('the payment-proof screen', () => {
     expect(v.toasts()).toEqual(['保存信息成功', '保存信息成功']);
   });
 
-  it('uploads the voucher 400 × 400 at 1:1, shows it, and sends its stored path', async () => {
+  it.each([
+    ['its button', 'button.upload'],
+    ['the empty preview, which says so', '.upload-preview .pick-hint'],
+  ])('uploads the voucher 400 × 400 at 1:1 from %s, shows it, and sends its stored path', async (_, control) => {
     const v = await open();
-    await v.upload();
+    expect(v.w.find('.upload-preview .pick-hint .line').text()).toBe('点击上传汇款凭证');
+    await v.upload(control);
     expect(document.querySelector('.croppers .croppers-title')?.textContent).toBe('上传汇款说明');
     expect(engine.callsOf('create')[0][1]).toBe(1);
     expect(engine.callsOf('toPng')).toEqual([[400, 400]]);
-    expect(v.w.find('.upload-preview img').attributes('src')).toMatch(/\/upload\/7\/proof\.png$/);
+    // A sent voucher is given only to the member's token: the preview fetches it with the token.
+    await vi.waitFor(() => expect(v.w.find('.upload-preview img').exists()).toBe(true));
+    expect(await pictureShown(v.w.find('.upload-preview img').attributes('src'))).toBe('/upload/7/proof.png');
+    expect(server.to('/upload/7/proof.png').map((r) => r.headers.Authorization)).toEqual(['Bearer t0k']);
     await v.send('凭证');
     expect(server.to('/app/scmy/saveHkpz')[0].body).toEqual({ uploadImagePath: '/upload/7/proof.png', userId: '7', content: '凭证' });
   });

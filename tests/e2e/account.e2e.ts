@@ -107,7 +107,7 @@ describe('a newcomer who scans a promotion code', () => {
     const context = await phone(stage.browser, { agreed: true });
     const page = await context.newPage();
     await page.goto(`${stage.mall.url}/r/${referrer.id}`);
-    await page.waitForURL(/#\/Register$/);
+    await page.waitForURL(new RegExp(`#/Register\\?referrer=${referrer.id}$`));
     const account = '13912340001';
     await page.getByPlaceholder('请输入用户账号(手机号)').fill(account);
     await page.getByPlaceholder('请输入密码').fill('secret88');

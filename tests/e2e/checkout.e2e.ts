@@ -18,6 +18,20 @@ async function checkoutAll(page: Page, url: string) {
   await page.locator('.checkout-offers .detail', { hasText: '积分' }).waitFor();
 }
 
+/** Puts one piece of each goods item named into the member's cart through the server. */
+async function addToCart(user: { id: number; token: string }, names: string[]) {
+  const goods = stage.mall.app.db.prepare(`SELECT id FROM goods WHERE name IN (${names.map(() => '?').join(', ')}) ORDER BY id`).pluck().all(...names) as number[];
+  expect(goods).toHaveLength(names.length);
+  for (const goodsId of goods) {
+    const res = await fetch(`${stage.mall.url}/app/scgoods/addCargo`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/x-www-form-urlencoded', authorization: `Bearer ${user.token}` },
+      body: new URLSearchParams({ userId: String(user.id), goodsId: String(goodsId), count: '1', styles: '默认' }).toString(),
+    });
+    expect((await res.json()).code).toBe(1);
+  }
+}
+
 describe('checkout and payment', () => {
   it('checks out the cart with a coupon, pays by balance and finds the coupon used, the balance down by the total and the cart empty', async () => {
     const user = (await loginRecord(stage.mall)) as { id: number };
@@ -49,11 +63,15 @@ describe('checkout and payment', () => {
     await page.getByText('付款成功啦！').waitFor();
     await page.waitForURL(/#\/PaySuccess$/);
     await snap(page, 'pay-success');
+    // A reload of the result of a payment still shows it.
+    await page.reload();
+    await page.getByText('付款成功啦！').waitFor();
 
     expect(ye()).toBe(before - fenOf(shown));
-    // The back key does not lead to the paid cashier.
+    // The back key leads neither to the paid cashier nor to the spent checkout, but to the cart, now empty.
     await page.goBack();
-    await expect.poll(() => page.url()).not.toMatch(/#\/(Pay|PaySuccess)/);
+    await page.waitForURL(/#\/Gwc2$/);
+    await page.getByText('购物车还是空的').waitFor();
 
     await page.goto(`${stage.mall.url}/#/QuanNew2`);
     await page.locator('.coupon-card', { hasText: '即将到期立减8元' }).waitFor();
@@ -68,15 +86,7 @@ describe('checkout and payment', () => {
   it('pays by the simulated cashier with points on, after cancelling it once', async () => {
     const user = (await loginRecord(stage.mall)) as { id: number; token: string };
     const db = stage.mall.app.db;
-    const goods = db.prepare("SELECT id FROM goods WHERE name IN ('西湖龙井 明前特级 250g', '精酿IPA啤酒 500ml×6') ORDER BY id").pluck().all() as number[];
-    for (const goodsId of goods) {
-      const res = await fetch(`${stage.mall.url}/app/scgoods/addCargo`, {
-        method: 'POST',
-        headers: { 'content-type': 'application/x-www-form-urlencoded', authorization: `Bearer ${user.token}` },
-        body: new URLSearchParams({ userId: String(user.id), goodsId: String(goodsId), count: '1', styles: '默认' }).toString(),
-      });
-      expect((await res.json()).code).toBe(1);
-    }
+    await addToCart(user, ['西湖龙井 明前特级 250g', '精酿IPA啤酒 500ml×6']);
     const wallet = () => db.prepare('SELECT ye, jf FROM members WHERE id = ?').get(user.id) as { ye: number; jf: number };
     const before = wallet();
     const context = await phone(stage.browser, { agreed: true, user });
@@ -116,6 +126,48 @@ describe('checkout and payment', () => {
     expect(db.prepare('SELECT jf, note FROM points_ledger WHERE member_id = ? ORDER BY id DESC LIMIT 1').get(user.id)).toEqual({ jf: -before.jf, note: '购物抵扣' });
     expect(db.prepare('SELECT COUNT(*) FROM orders o JOIN pay_orders p ON p.id = o.pay_order_id WHERE p.order_no = ? AND o.status = 1').pluck().get(orderNo)).toBe(2);
     await snap(page, 'pay-success-alipay');
+    await context.close();
+  });
+
+  it('goes back from the cashier to the cart, and a checkout of ordered lines offers the unpaid order instead of a total', async () => {
+    const user = (await loginRecord(stage.mall)) as { id: number; token: string };
+    await addToCart(user, ['精酿IPA啤酒 500ml×6']);
+    const context = await phone(stage.browser, { agreed: true, user });
+    const page = await context.newPage();
+
+    await checkoutAll(page, stage.mall.url);
+    const checkoutUrl = page.url();
+    const shown = await page.locator('.checkout-screen .submit-bar .total').innerText();
+    await page.getByRole('button', { name: '确认' }).tap();
+    await page.waitForURL(/#\/Pay\//);
+    await page.getByText('可用金额').waitFor();
+    await page.locator('.pay-screen .page-header .back').tap();
+    // Every line of the cart was ordered: the cart is empty.
+    await page.waitForURL(/#\/Gwc2$/);
+    await page.getByText('购物车还是空的').waitFor();
+    await snap(page, 'pay-back-to-cart');
+
+    // The checkout opened again (a forward step, a kept link) says the lines are ordered.
+    await page.goto(checkoutUrl);
+    const ordered = page.locator('.checkout-ordered');
+    await ordered.getByText('这些商品已经下单，请到我的订单中付款').waitFor();
+    expect(await page.locator('.checkout-screen .submit-bar').count()).toBe(0);
+    await snap(page, 'checkout-already-ordered');
+    await ordered.getByRole('button', { name: '查看待付款订单' }).tap();
+    await page.waitForURL(/#\/AllDd$/);
+    const card = page.locator('.order-card', { hasText: '精酿IPA啤酒' }).first();
+    await card.waitFor();
+    expect(await card.innerText()).toContain(shown.replace('总计：', '合计:'));
+    expect(await card.innerText()).toContain('未付款');
+
+    // The result screen opened on its own claims nothing.
+    const direct = await context.newPage();
+    await direct.goto(`${stage.mall.url}/#/PaySuccess`);
+    await direct.getByText('没有可显示的交易').waitFor();
+    expect(await direct.getByText('付款成功啦！').count()).toBe(0);
+    await snap(direct, 'pay-success-direct');
+    await direct.getByRole('button', { name: '返回首页' }).tap();
+    await direct.waitForURL(/#\/$/);
     await context.close();
   });
 });

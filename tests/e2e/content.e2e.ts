@@ -51,16 +51,24 @@ describe('the copywriting library', () => {
     await page.getByText('文案已经复制到剪贴板,您可以按粘贴发布这些文字').waitFor();
     expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(`${newest.content}（刚刚更新）`);
 
+    // One picture of the post is gone from the server: it is listed as failed, not as saved.
+    db.prepare("UPDATE wak_images SET image_path = '/upload/demo/gone.jpg' WHERE image_path LIKE '%/wak02.jpg' AND post_id = ?").run(newest.id);
     const downloads: Download[] = [];
     page.on('download', (d) => downloads.push(d));
     await first.getByRole('button', { name: '保存图片' }).tap();
     const sheet = page.getByRole('dialog', { name: '图片保存管理' });
     await sheet.waitFor();
-    await expect.poll(() => downloads.length).toBe(3);
-    // The browser starts the three downloads in order but may report them as their answers arrive.
-    expect(downloads.map((d) => d.suggestedFilename()).sort()).toEqual(['wak01.jpg', 'wak02.jpg', 'wak03.jpg']);
+    await expect.poll(() => downloads.length).toBe(2);
+    // The browser starts the downloads in order but may report them as their answers arrive.
+    expect(downloads.map((d) => d.suggestedFilename()).sort()).toEqual(['wak01.jpg', 'wak03.jpg']);
     await expect.poll(() => sheet.locator('li').count()).toBe(3);
     expect(await sheet.locator('li').first().innerText()).toContain(newest.title);
+    // Newest first.
+    await expect.poll(() => sheet.locator('li').allInnerTexts()).toEqual([
+      expect.stringMatching(/^wak03\.jpg[\s\S]*已保存$/),
+      expect.stringMatching(/^gone\.jpg[\s\S]*下载失败$/),
+      expect.stringMatching(/^wak01\.jpg[\s\S]*已保存$/),
+    ]);
     await snap(page, 'content-wak-saved');
     await sheet.getByRole('button', { name: '关闭' }).tap();
     await expect.poll(() => sheet.count()).toBe(0);
@@ -70,6 +78,19 @@ describe('the copywriting library', () => {
     await expect.poll(() => page.locator('.article .title').innerText()).toBe(newest.title);
     expect(await page.locator('.date').innerText()).toMatch(/^\d{4}-\d\d-\d\d$/);
     await snap(page, 'content-wak-detail');
+
+    // The manager's view goes with its screen: a step back from it shows the screen before, uncovered.
+    await page.goBack();
+    await page.waitForURL(/#\/Wak$/);
+    await page.locator('.wak-post').first().getByRole('button', { name: '保存图片' }).tap();
+    await sheet.waitFor();
+    await page.goBack();
+    await page.waitForURL(/#\/$/);
+    await expect.poll(() => sheet.count()).toBe(0);
+    const footer = (await page.locator('.footer-tab-bar').boundingBox())!;
+    const onTop = await page.evaluate(([x, y]) => !!document.elementFromPoint(x, y)?.closest('.footer-tab-bar'), [footer.x + footer.width / 2, footer.y + footer.height / 2]);
+    expect(onTop).toBe(true);
+    await snap(page, 'content-wak-left');
     await context.close();
   });
 });
@@ -141,6 +162,12 @@ describe('the chat', () => {
     await expect.poll(() => bubbles(b, 'partner').allInnerTexts(), { timeout: 12_000 }).toEqual(['老板你好 <b>在吗</b>', '好的，我下单了']);
     await snap(a, 'content-chat-buyer');
     await snap(b, 'content-chat-seller');
+
+    // The seller's 消息 keeps one notice for the conversation: the latest message's, at the top.
+    await b.goto(`${stage.mall.url}/#/Message`);
+    await expect.poll(() => b.locator('.message').first().innerText()).toContain('13711110001给您发来新消息：好的，我下单了');
+    expect(await b.locator('.message', { hasText: '13711110001给您发来新消息' }).count()).toBe(1);
+    await snap(b, 'content-messages-one-notice');
     await buyerContext.close();
     await sellerContext.close();
   });

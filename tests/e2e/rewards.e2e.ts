@@ -115,6 +115,49 @@ describe('reward envelopes', () => {
     expect(errors).toEqual([]);
   });
 
+  it('opens above the withdrawal card picker, where it is pressed, and its claim toast shows above it', async () => {
+    const member = (await loginRecord(stage.mall)) as Member;
+    stage.mall.app.db.prepare('INSERT INTO reward_envelopes (member_id, type, amount) VALUES (?, 1, 250)').run(member.id);
+    const page = await (await phone(stage.browser, { agreed: true, user: member })).newPage();
+    await page.clock.install();
+    await page.goto(`${stage.mall.url}/#/Txsq`);
+    await page.waitForLoadState('load');
+    await page.locator('.van-field', { hasText: '银行卡' }).tap();
+    await page.locator('.card-choice').waitFor(WAIT);
+    await page.clock.runFor(20_500);
+    const popup = page.locator('.reward-popup');
+    await popup.waitFor(WAIT);
+    await page.waitForTimeout(400); // the sheet slides in by a CSS transition
+    /** Whether the topmost element at the centre of what `selector` finds lies inside it. */
+    const onTop = (selector: string) =>
+      page.locator(selector).evaluate((el) => {
+        const box = el.getBoundingClientRect();
+        return el.contains(document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2));
+      });
+    expect(await onTop('.reward-popup .envelope')).toBe(true);
+    expect(await onTop('.reward-popup .close')).toBe(true);
+    await snap(page, 'rewards-envelope-over-sheet');
+    await popup.locator('.envelope').tap();
+    await page.getByText('奖励领取成功').waitFor(WAIT);
+    expect(await onTop('.van-toast')).toBe(true);
+    stage.mall.app.db.prepare('INSERT INTO reward_envelopes (member_id, type, amount) VALUES (?, 2, 120)').run(member.id);
+    await popup.locator('.close').tap();
+    await expect.poll(() => popup.count(), WAIT).toBe(0);
+    // The sheet is as it was, and answers again.
+    await page.locator('.card-choice .choice').first().tap();
+    await expect.poll(() => page.locator('.card-choice').isVisible(), WAIT).toBe(false);
+
+    // The next one, 5 s later, over a screen's own card (home's sign-in, drawn by the screen rather than the UI kit).
+    await page.goto(`${stage.mall.url}/#/`);
+    await page.locator('.sign-in').tap();
+    await page.getByRole('dialog', { name: '签到成功' }).waitFor(WAIT);
+    await page.clock.runFor(5_500);
+    await popup.waitFor(WAIT);
+    expect(await onTop('.reward-popup .envelope')).toBe(true);
+    await snap(page, 'rewards-envelope-over-card');
+    await page.context().close();
+  });
+
   it('never polls in a run that starts without a member, even after a login', async () => {
     const page = await (await phone(stage.browser, { agreed: true })).newPage();
     const polls: string[] = [];

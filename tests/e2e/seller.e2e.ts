@@ -43,7 +43,7 @@ const toast = (page: Page, text: string) => page.locator('.van-toast', { hasText
 
 /** Opens the crop dialog with `opener`, chooses a picture and uploads its crop. */
 async function uploadPicture(page: Page, opener: string, title: string, file: Buffer) {
-  await page.getByRole('button', { name: opener }).tap();
+  await page.locator('.van-button.upload', { hasText: opener }).tap();
   await page.locator('.croppers-title', { hasText: title }).waitFor();
   await page.locator('.croppers input[type="file"]').setInputFiles({ name: 'photo.jpg', mimeType: 'image/jpeg', buffer: file });
   await page.locator('.croppers cropper-selection').waitFor();

@@ -32,7 +32,7 @@ async function badge(page: Page): Promise<string> {
 
 async function register(page: Page, address: string, account: string): Promise<void> {
   await page.goto(address);
-  await page.waitForURL(/#\/Register$/);
+  await page.waitForURL(/#\/Register(\?referrer=\d+)?$/);
   await page.getByPlaceholder('请输入用户账号(手机号)').fill(account);
   await page.getByPlaceholder('请输入密码').fill('secret88');
   await page.getByPlaceholder('请输入重复密码').fill('secret88');
@@ -80,6 +80,40 @@ describe('the referral team', () => {
     await expect.poll(() => page.locator('.van-pagination__item--active').textContent(), WAIT).toBe('2');
     await expect.poll(() => page.locator('tbody tr').count(), WAIT).toBeGreaterThan(0);
     await snap(page, 'team-mysub-page2');
+    await page.context().close();
+  });
+
+  it('credits only the registration that the link opened: a later one in the same browser without a link is nobody\'s', async () => {
+    const referrer = (await loginRecord(stage.mall)) as Member;
+    const referrerOf = (account: string) => stage.mall.app.db.prepare('SELECT referrer_id FROM members WHERE account = ?').pluck().get(account);
+    const page = await memberPage(undefined);
+    const cookie = async () => (await page.context().cookies()).find((c) => c.name === 'referrer')?.value;
+
+    await page.goto(`${stage.mall.url}/#/`);
+    await register(page, `${stage.mall.url}/r/${referrer.id}`, '13955550002');
+    expect(referrerOf('13955550002')).toBe(referrer.id);
+    expect(await cookie()).toBeUndefined();
+    // A step back from the login screen passes over the link's registration screen.
+    await page.goBack();
+    await page.waitForURL(/#\/$/);
+
+    await register(page, `${stage.mall.url}/#/Register`, '13955550003');
+    await snap(page, 'team-register-after-referral');
+    expect(referrerOf('13955550003')).toBeNull();
+    await page.context().close();
+  });
+
+  it('carries the referrer into registration where no cookie reaches the server (another origin, the native shell)', async () => {
+    const referrer = (await loginRecord(stage.mall)) as Member;
+    const page = await memberPage(undefined);
+    // The link's redirect names the referrer; the cookie it set is dropped, as a client on another origin never sends it.
+    await page.goto(`${stage.mall.url}/r/${referrer.id}`);
+    await page.waitForURL(new RegExp(`#/Register\\?referrer=${referrer.id}$`));
+    await page.context().clearCookies();
+    const sent = page.waitForRequest((r) => r.url().endsWith('/app/login/register'));
+    await register(page, page.url(), '13955550004');
+    expect(new URLSearchParams((await sent).postData() ?? '').get('referrer')).toBe(String(referrer.id));
+    expect(stage.mall.app.db.prepare('SELECT referrer_id FROM members WHERE account = ?').pluck().get('13955550004')).toBe(referrer.id);
     await page.context().close();
   });
 

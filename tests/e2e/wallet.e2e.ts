@@ -31,7 +31,7 @@ async function shownBalance(page: Page): Promise<number> {
 
 describe('the wallet', () => {
   it('uploads the front of an identity card behind the second password, stored with the member and served privately', async () => {
-    const user = (await loginRecord(stage.mall)) as { id: number };
+    const user = (await loginRecord(stage.mall)) as { id: number; token: string };
     const db = stage.mall.app.db;
     const context = await phone(stage.browser, { agreed: true, user });
     const page = await context.newPage();
@@ -52,20 +52,25 @@ describe('the wallet', () => {
     await page.getByRole('button', { name: '确定' }).tap();
     await toast(page, '身份证正面上传成功!');
     await page.locator('.croppers').waitFor({ state: 'hidden' });
+    // Shown from memory: the picture was fetched with the member's token.
     const preview = page.locator('.upload-preview img');
-    await expect.poll(() => preview.getAttribute('src')).toMatch(/\/upload\/\d+\/[0-9a-f]{32}\.png$/);
+    await expect.poll(() => preview.getAttribute('src')).toMatch(/^blob:/);
     await expect.poll(() => preview.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(400);
     await snap(page, 'wallet-uploadsfz-done');
 
-    const path = new URL((await preview.getAttribute('src'))!).pathname;
-    expect(db.prepare('SELECT sfzzm_image_path FROM members WHERE id = ?').pluck().get(user.id)).toBe(path);
-    const served = await fetch(`${stage.mall.url}${path}`);
+    const path = db.prepare('SELECT sfzzm_image_path FROM members WHERE id = ?').pluck().get(user.id) as string;
+    expect(path).toMatch(/^\/upload\/\d+\/[0-9a-f]{32}\.png$/);
+    // The address alone gives nothing; the member's token gets it, and no cache may keep it.
+    expect((await fetch(`${stage.mall.url}${path}`)).status).toBe(404);
+    const served = await fetch(`${stage.mall.url}${path}`, { headers: { authorization: `Bearer ${user.token}` } });
     expect(served.status).toBe(200);
     expect(served.headers.get('cache-control')).toBe('private, no-store');
 
     await page.getByRole('button', { name: '返　　回' }).tap();
     await page.waitForURL(/#\/Zhanghao$/);
-    await expect.poll(() => page.locator('.document img').first().getAttribute('src')).toContain(path);
+    const thumbnail = page.locator('.document img').first();
+    await expect.poll(() => thumbnail.getAttribute('src')).toMatch(/^blob:/);
+    await expect.poll(() => thumbnail.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(400);
     await context.close();
   });
 

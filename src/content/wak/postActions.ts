@@ -31,7 +31,8 @@ export async function copyPostText(id: WakPost['id']): Promise<void> {
   if (copied) showToast(COPIED);
 }
 
-export async function savePostPictures(id: WakPost['id']): Promise<void> {
+/** `closeWith` aborts when the screen is left: the manager's view closes with it, or never opens. */
+export async function savePostPictures(id: WakPost['id'], closeWith?: AbortSignal): Promise<void> {
   const res = await getWakDataById(id);
   const list = res?.code === 1 ? res.data?.waImagePathList : undefined;
   if (!Array.isArray(list)) return;
@@ -43,6 +44,7 @@ export async function savePostPictures(id: WakPost['id']): Promise<void> {
   for (let i = 0; i < paths.length; i++) {
     await logged('queue', () => shell().enqueueDownload(BASE_PATH + paths[i], names[i], title));
   }
-  const opened = await logged('view', () => shell().openDownloadManager(DOWNLOADS_TITLE));
+  if (closeWith?.aborted) return;
+  const opened = await logged('view', () => shell().openDownloadManager(DOWNLOADS_TITLE, closeWith));
   if (opened) await logged('open', () => shell().openDownload(opened));
 }

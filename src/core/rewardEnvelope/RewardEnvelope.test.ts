@@ -4,8 +4,11 @@ import { fakeServer, type FakeServer } from '../../test/fakeServer';
 import { mountApp, signIn, type MountedApp } from '../../test/mountApp';
 import { clearSessionUser } from '../session';
 import { FIRST_POLL_MS, NEXT_POLL_MS, POLL_PATH } from './poll';
-import { CLAIM_PATH, envelopeAmount } from './popup';
+import { CLAIM_PATH, envelopeAmount } from './envelope';
 import { awardName } from './awards';
+import { createBrowserShell } from '../../shell/browser';
+// The UI kit as the build has it (one copy); a test's 'vant' is a second copy with a count of its own.
+import { allowMultipleToast, showDialog as kitDialog, showToast as kitToast } from 'vant/es';
 
 vi.mock('vant', async (original) => ({ ...(await original<typeof import('vant')>()), showToast: vi.fn() }));
 
@@ -234,5 +237,48 @@ describe('the envelope', () => {
     expect([popup()!.querySelector('.award')!.textContent, popup()!.querySelector('.amount')!.textContent]).toEqual(['店铺管理奖', '0.05元']);
     await click('.reward-popup .envelope');
     expect(server.to(CLAIM_PATH).at(-1)!.fields).toEqual([['id', '2'], ['status', '0']]);
+  });
+});
+
+describe('the envelope over other layers', () => {
+  const zOf = (el: Element | null) => Number((el as HTMLElement | null)?.style.zIndex);
+  /** The z-index of every other fixed layer of the page that is shown. */
+  const others = () =>
+    [...document.body.querySelectorAll('*')]
+      .filter((el) => !el.closest('.reward-shade, .reward-popup') && getComputedStyle(el).position === 'fixed' && getComputedStyle(el).display !== 'none')
+      .map((el) => Number.parseInt(getComputedStyle(el).zIndex, 10))
+      .filter(Number.isFinite);
+
+  it.each([
+    [
+      'a sheet of the UI kit (the withdrawal card picker, a date picker)',
+      async () => void kitDialog({ message: '选择提现银行卡' }),
+      '.van-dialog',
+    ],
+    ['the page’s own sheet (the download manager’s)', async () => void createBrowserShell().openDownloadManager('图片保存管理'), '[role="dialog"][aria-label="图片保存管理"]'],
+  ])('opens above %s, and the claim’s toast above the envelope', async (_, open, selector) => {
+    server.on(POLL_PATH, envelopeOf()).on(CLAIM_PATH, { code: 1, msg: '成功' });
+    await start();
+    await open();
+    await vi.dynamicImportSettled();
+    await app!.settle();
+    const under = document.body.querySelector(selector);
+    expect(under).not.toBeNull();
+    await wait(FIRST_POLL_MS);
+    const shade = document.body.querySelector('.reward-shade');
+    expect(zOf(shade)).toBe(zOf(popup()));
+    // Later in the body than anything under it at the same height, and above every layer already shown.
+    expect(Math.max(...others())).toBeLessThan(zOf(popup()));
+    expect(zOf(popup())).toBeGreaterThan(Number.parseInt(getComputedStyle(under!.closest('.van-popup, [role="dialog"]')!).zIndex, 10));
+
+    // A toast of its own: the kit's one toast outlives the body of an earlier test.
+    allowMultipleToast(true);
+    try {
+      kitToast('奖励领取成功');
+      await app!.settle();
+      expect(zOf(document.body.querySelector('.van-toast'))).toBeGreaterThan(zOf(popup()));
+    } finally {
+      allowMultipleToast(false);
+    }
   });
 });

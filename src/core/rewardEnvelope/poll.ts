@@ -5,19 +5,11 @@
 import { shallowRef, type Component } from 'vue';
 import { post } from '../api';
 import { getSessionUser } from '../session';
+import type { RewardEnvelopeData } from './envelope';
 
 export const FIRST_POLL_MS = 20_000;
 export const NEXT_POLL_MS = 5_000;
 export const POLL_PATH = '/app/index/getHb';
-
-/** A reward envelope as `getHb` sends it in `data`. */
-export interface RewardEnvelopeData {
-  id: number | string;
-  isLq: number | string;
-  type: number;
-  /** Fen. */
-  je: number;
-}
 
 type Popup = typeof import('./popup');
 
@@ -35,7 +27,7 @@ function loadPopup(): Promise<Popup> {
 }
 
 /** Schedules the next poll after `ms`, replacing any pending one. */
-export function schedulePoll(ms: number): void {
+function schedulePoll(ms: number): void {
   if (timer !== undefined) clearTimeout(timer);
   timer = setTimeout(() => {
     timer = undefined;
@@ -56,7 +48,8 @@ async function poll(current: number): Promise<void> {
   }
   if (current !== run) return;
   rewardView.value = loaded.RewardEnvelope;
-  loaded.showEnvelope(res.data);
+  // Reset by a stop, the pop-up forgets this, so a closed envelope of an ended run asks for nothing.
+  loaded.showEnvelope(res.data, () => schedulePoll(NEXT_POLL_MS));
 }
 
 /** Runs `ready` once the page has finished loading; answers a cancel. */

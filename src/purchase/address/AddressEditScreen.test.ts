@@ -124,9 +124,9 @@ describe('address edit screen', () => {
     expect((v.input('收货人：').element as HTMLInputElement).value).toBe('禾'.repeat(21));
   });
 
-  it('opened without its memory parameters behaves as an addition with no title word', async () => {
+  it('opened without its memory parameters (a link of its own) is an addition, titled so', async () => {
     const v = await openEdit();
-    expect(v.title()).toBe('收货地址');
+    expect(v.title()).toBe('添加收货地址');
     expect(server.to('/app/scaddress/findById')).toEqual([]);
     await v.fill('小禾', '138', '路');
     await v.save();

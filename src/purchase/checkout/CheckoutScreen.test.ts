@@ -85,6 +85,10 @@ async function openCheckout(answers: Partial<Record<'address' | 'lines' | 'ecg' 
     tapCoupon: (i: number) => tap('.checkout-coupons .entry', i),
     togglePoints: () => tap('.points-switch'),
     confirm: () => tap('.submit-bar .go'),
+    busy: () => {
+      const go = w.find('.submit-bar .go');
+      return go.attributes('disabled') !== undefined && go.find('.van-loading').exists();
+    },
     toasts: () => vi.mocked(showToast).mock.calls.map((c) => c[0]),
     orders: () => server.to('/app/scgwc/doCreateOrderAndPay').map((r) => r.fields),
   };
@@ -164,14 +168,53 @@ describe('checkout screen', () => {
     expect(v.router.currentRoute.value.params).toEqual({ id: 'HL20250101120000123', totalPrice: xf, selectYhjId: yhj, jfdh });
   });
 
-  it('pays one yuan when coupon and points take the total to nothing or below, which it shows as it is', async () => {
+  it('takes points only down to one yuan when coupon and points would take the total below it, and pays that yuan', async () => {
     const v = await openCheckout({ jf: { code: 1, data: 4000 } });
     await v.tapCoupon(0);
     await v.togglePoints();
-    expect(v.total()).toBe('总计：￥-10.00');
+    // 50.00 less 20 leaves 30.00: 2900 of the 4000 points take it to one yuan, never below nothing.
+    expect(v.total()).toBe('总计：￥1.00');
     await v.confirm();
     expect(v.orders()[0]).toContainEqual(['xf', '1.00']);
     await vi.waitFor(() => expect(v.router.currentRoute.value.fullPath).toBe('/Pay/HL20250101120000123/1.00/11/1'), { timeout: 5000 });
+  });
+
+  it('opens the cashier in its own place, so back from the cashier goes where the checkout came from', async () => {
+    const v = await openCheckout();
+    await v.confirm();
+    await vi.waitFor(() => expect(v.router.currentRoute.value.name).toBe('Pay'), { timeout: 5000 });
+    v.router.back();
+    await vi.waitFor(() => expect(v.router.currentRoute.value.name).toBe('Gwc2'), { timeout: 5000 });
+  });
+
+  it.each([
+    ['opened again for them', { lines: { code: 0, msg: '这些商品已经下单，请到我的订单中付款', ordered: 1 } }, []],
+    ['ordered from another tab before 确认', { create: { code: 0, msg: '这些商品已经下单，请到我的订单中付款', ordered: 1 } }, ['这些商品已经下单，请到我的订单中付款']],
+  ])('says lines already ordered are, and offers the unpaid order and the cart instead of the bar: %s', async (_, answers, toasts) => {
+    const v = await openCheckout(answers);
+    if ('create' in answers) await v.confirm();
+    const w = v.wrapper;
+    expect(v.toasts()).toEqual(toasts);
+    expect(w.find('.checkout-ordered').text()).toContain('这些商品已经下单，请到我的订单中付款');
+    expect(w.find('.submit-bar').exists()).toBe(false);
+    expect(w.findAll('.checkout-ordered button').map((b) => b.text())).toEqual(['查看待付款订单', '返回购物车']);
+    await w.find('.checkout-ordered .orders').trigger('click');
+    await vi.waitFor(() => expect(v.router.currentRoute.value.name).toBe('AllDd'), { timeout: 5000 });
+    // The order list took the checkout's place: back goes where the checkout came from.
+    v.router.back();
+    await vi.waitFor(() => expect(v.router.currentRoute.value.name).toBe('Gwc2'), { timeout: 5000 });
+  });
+
+  it.each([
+    ['goods taken off the shelf', '茶1已下架'],
+    ['a discount that changed', '订单优惠已变化，请返回购物车重新结算'],
+  ])('shows the server’s refusal of 确认 (%s) and stays, ready to try again', async (_, msg) => {
+    const v = await openCheckout({ create: { code: 0, msg } });
+    await v.confirm();
+    expect(v.toasts()).toEqual([msg]);
+    expect(v.router.currentRoute.value.name).toBe('Jiesuan');
+    expect(v.busy()).toBe(false);
+    expect(v.total()).toBe('总计：￥50.00');
   });
 
   it('takes the second-purchase rate off the base and refuses every coupon with 不可以折上折:)', async () => {
@@ -226,12 +269,33 @@ describe('checkout screen', () => {
   ] as const)('orders nothing, and says nothing of a missing address, before the answer for %s has come; orders once it has', async (_, key, answer) => {
     const wait = later<unknown>();
     const v = await openCheckout({ [key]: () => wait.promise });
+    expect(v.busy()).toBe(true);
     await v.confirm();
     expect([v.orders(), v.toasts()]).toEqual([[], []]);
     wait.give(answer);
     await v.settle();
+    expect(v.busy()).toBe(false);
     await v.confirm();
     expect(v.orders()).toHaveLength(1);
+  });
+
+  it('shows 确认 busy while the address is asked again after a change in the address book', async () => {
+    let again: ReturnType<typeof later<unknown>> | undefined;
+    const v = await openCheckout({ address: () => (again ? again.promise : ADDRESS) });
+    expect(v.busy()).toBe(false);
+    await v.wrapper.find('.checkout-address').trigger('click');
+    await vi.waitFor(() => expect(v.router.currentRoute.value.name).toBe('AddressGl'), { timeout: 5000 });
+    again = later<unknown>();
+    v.router.back();
+    await vi.waitFor(() => expect(v.router.currentRoute.value.name).toBe('Jiesuan'), { timeout: 5000 });
+    await v.settle();
+    expect(v.busy()).toBe(true);
+    await v.confirm();
+    expect(v.orders()).toEqual([]);
+    again.give({ code: 1, data: { ...ADDRESS.data, name: '禾大岚' } });
+    await v.settle();
+    expect(v.busy()).toBe(false);
+    expect(v.wrapper.find('.checkout-address .name').text()).toBe('收货人：禾大岚');
   });
 
   it('shows 无 without a default address and refuses to order with 您没有收货地址！', async () => {
@@ -252,7 +316,7 @@ describe('checkout screen', () => {
     first.give({ code: 0, msg: '购物车中没有这件商品' });
     await v.settle();
     expect(v.router.currentRoute.value.name).toBe('Jiesuan');
-    expect(v.toasts()).toEqual([]);
+    expect(v.toasts()).toEqual(['购物车中没有这件商品']);
     await v.confirm();
     expect(v.orders()).toHaveLength(2);
     await vi.waitFor(() => expect(v.router.currentRoute.value.params.id).toBe('HL2'), { timeout: 5000 });

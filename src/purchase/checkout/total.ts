@@ -1,7 +1,8 @@
 // Checkout's own rules: how a group key splits, and the order total in integer fen. The base is the
 // server's totalPrice, at the second-purchase rate when that is granted; the total takes the chosen
 // coupon's value and, with the switch on, the points (100 to the yuan, so one point is one fen) off it,
-// with no lower bound; the payable amount is the total, or one yuan when the total is nothing or less.
+// the points only as far as the one yuan the member pays anyway; the payable amount is the total, or one
+// yuan when the total is nothing or less. The server works the points out the same way.
 import { atRateFen, toFen } from '../../core/format';
 import type { CheckoutLine } from './api';
 
@@ -14,13 +15,28 @@ export interface CheckoutGroup {
   lines: CheckoutLine[];
 }
 
-/** "<shopId>_<shopName>_<picture>": the first three pieces. */
+/**
+ * "<shopId>_<shopName>_<picture>", where the name and the picture's path may hold underscores themselves:
+ * the id ends at the first underscore, and the picture, a stored path ("/upload/..."), begins after the last
+ * underscore that a "/" follows (an empty picture leaves the key ending in "_").
+ */
+export function splitGroupKey(key: string): { shopId: string; shopName: string; picture: string } {
+  const first = key.indexOf('_');
+  if (first < 0) return { shopId: key, shopName: '', picture: '' };
+  const rest = key.slice(first + 1);
+  let cut = rest.endsWith('_') ? rest.length - 1 : rest.lastIndexOf('_/');
+  if (cut < 0) cut = rest.lastIndexOf('_');
+  if (cut < 0) return { shopId: key.slice(0, first), shopName: rest, picture: '' };
+  return { shopId: key.slice(0, first), shopName: rest.slice(0, cut), picture: rest.slice(cut + 1) };
+}
+
 export function toCheckoutGroups(data: unknown): CheckoutGroup[] {
   if (!data || typeof data !== 'object' || Array.isArray(data)) return [];
-  return Object.entries(data as Record<string, unknown>).map(([key, lines]) => {
-    const [shopId = '', shopName = '', picture = ''] = key.split('_');
-    return { key, shopId, shopName, picture, lines: Array.isArray(lines) ? (lines as CheckoutLine[]) : [] };
-  });
+  return Object.entries(data as Record<string, unknown>).map(([key, lines]) => ({
+    key,
+    ...splitGroupKey(key),
+    lines: Array.isArray(lines) ? (lines as CheckoutLine[]) : [],
+  }));
 }
 
 /** Σ price × count of a group's lines. */
@@ -44,11 +60,17 @@ export function pointsWorthYuan(points: number): number {
   return Math.round(points / 100);
 }
 
-export function orderTotalFen(base: number, couponFen: number, points: number, usePoints: boolean): number {
-  return base - couponFen - (usePoints ? points : 0);
+export const FLOOR_PAYABLE_FEN = 100;
+
+/** The points the switch takes: never more than bring what the coupon leaves down to the one-yuan floor. */
+export function pointsTakenFen(afterCoupon: number, points: number, usePoints: boolean): number {
+  return usePoints ? Math.max(0, Math.min(points, afterCoupon - FLOOR_PAYABLE_FEN)) : 0;
 }
 
-export const FLOOR_PAYABLE_FEN = 100;
+export function orderTotalFen(base: number, couponFen: number, points: number, usePoints: boolean): number {
+  const afterCoupon = Math.max(0, base - couponFen);
+  return afterCoupon - pointsTakenFen(afterCoupon, points, usePoints);
+}
 
 export function payableFen(total: number): number {
   return total <= 0 ? FLOOR_PAYABLE_FEN : total;
