@@ -25,4 +25,9 @@ function maskableIcon(size: number): Picture {
   return { out: `${DIR}app-icon-maskable-${size}.png`, format: 'png', svg: svg(size, size, body, { viewBox: '0 0 100 100' }), budget: 24 * 1024 }
 }
 
-export const appIcons = (): Picture[] => [appIcon(192), appIcon(512), maskableIcon(512)]
+/** iOS rounds the home-screen icon itself, so it gets the full-bleed square. */
+function appleTouchIcon(size: number): Picture {
+  return { ...maskableIcon(size), out: `${DIR}apple-touch-icon-${size}.png` }
+}
+
+export const appIcons = (): Picture[] => [appIcon(32), appIcon(192), appIcon(512), maskableIcon(512), appleTouchIcon(180)]

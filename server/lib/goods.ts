@@ -107,7 +107,10 @@ export function searchMatch(texts: string[]): string {
 export const SEARCH_CANDIDATES = `g.id IN (SELECT rowid FROM goods_search WHERE goods_search MATCH @match
   UNION ALL SELECT id FROM goods WHERE shop_id IN (SELECT id FROM shops WHERE name = @shopName COLLATE NOCASE))`;
 
-/** The two shipping flags (全国包邮, 省内包邮) are alternatives; the other flags narrow. */
+/**
+ * The two shipping flags (全国包邮, 省内包邮) are alternatives and match the goods' shipping terms `qgby`, the
+ * label the lists show; the other flags narrow, each matched among the goods' service flags.
+ */
 const SHIPPING_FLAGS = [1, 2];
 
 /** Which goods a list pages through. */
@@ -180,8 +183,8 @@ export function goodsLister(db: Db): (f: Fields, scope: GoodsScope) => GoodsRow[
     const shipping = flags.filter((n) => SHIPPING_FLAGS.includes(n));
     const services = flags.filter((n) => !SHIPPING_FLAGS.includes(n));
     if (shipping.length) {
-      // Either chosen shipping term will do.
-      where.push(`EXISTS (SELECT 1 FROM json_each(@shipping) j WHERE instr(',' || g.service_flags || ',', ',' || j.value || ',') > 0)`);
+      // Either chosen shipping term will do: the flag's number is the term's `qgby` code.
+      where.push('g.qgby IN (SELECT value FROM json_each(@shipping))');
       params.shipping = JSON.stringify(shipping);
     }
     if (services.length) {

@@ -9,6 +9,7 @@ interface GoodsSpec {
   fl?: number;
   list?: number;
   price: number;
+  qgby?: number;
   flags?: string;
   sold?: number;
   sj?: number;
@@ -19,10 +20,10 @@ function addGoods(s: TestServer, g: GoodsSpec): number {
   return Number(
     s.db
       .prepare(
-        `INSERT INTO goods (shop_id, fl_id, list_type, name, title, price, yprice, service_flags, buy_count, sj, sort)
-         VALUES (@shop, @fl, @list, @name, @title, @price, @price * 2, @flags, @sold, @sj, @sort)`,
+        `INSERT INTO goods (shop_id, fl_id, list_type, name, title, price, yprice, qgby, service_flags, buy_count, sj, sort)
+         VALUES (@shop, @fl, @list, @name, @title, @price, @price * 2, @qgby, @flags, @sold, @sj, @sort)`,
       )
-      .run({ fl: null, list: 0, title: '', flags: '', sold: 0, sj: 1, sort: 0, ...g }).lastInsertRowid,
+      .run({ fl: null, list: 0, title: '', qgby: 0, flags: '', sold: 0, sj: 1, sort: 0, ...g }).lastInsertRowid,
   );
 }
 
@@ -38,9 +39,9 @@ async function stage() {
   const green = category('茗茶');
   const black = category('红茶');
   const ids = {
-    pure: addGoods(s, { name: '100%纯茶', title: 'tea_one', shop: teaHouse, fl: green, price: 1990, flags: '1,3', sold: 5, sort: 2 }),
-    black: addGoods(s, { name: '红茶', title: 'Black TEA', shop: teaHouse, fl: black, price: 5990, flags: '1', sold: 50, sort: 1 }),
-    grade: addGoods(s, { name: '绿茶', title: '特级', shop: acme, fl: green, price: 19900, flags: '3', sold: 20, sort: 3 }),
+    pure: addGoods(s, { name: '100%纯茶', title: 'tea_one', shop: teaHouse, fl: green, price: 1990, qgby: 1, flags: '1,3', sold: 5, sort: 2 }),
+    black: addGoods(s, { name: '红茶', title: 'Black TEA', shop: teaHouse, fl: black, price: 5990, qgby: 1, flags: '1', sold: 50, sort: 1 }),
+    grade: addGoods(s, { name: '绿茶', title: '特级', shop: acme, fl: green, price: 19900, qgby: 3, flags: '3', sold: 20, sort: 3 }),
     off: addGoods(s, { name: '下架茶', shop: teaHouse, fl: green, price: 100, sj: 0 }),
     retail: addGoods(s, { name: '零售茶', shop: acme, list: 1, price: 900 }),
   };
@@ -97,8 +98,23 @@ describe('/app/scindex/getTm and getRm', () => {
     ['2,5', []],
   ])('sxfw %j: the two shipping flags are alternatives, the other flags narrow', async (sxfw, expected) => {
     const { s, names, teaHouse } = await stage();
-    addGoods(s, { name: '省内茶', shop: teaHouse, price: 2990, flags: '2,3', sort: 4 });
+    addGoods(s, { name: '省内茶', shop: teaHouse, price: 2990, qgby: 2, flags: '2,3', sort: 4 });
     expect(await names('/app/scindex/getTm', { sxfw })).toEqual(expected);
+  });
+
+  it.each([
+    ['1', 1],
+    ['2', 2],
+  ])('sxfw %j lists the goods whose shipping terms read as that flag, whatever their service flags say', async (sxfw, qgby) => {
+    const { s, teaHouse } = await stage();
+    // Flags from before they followed the terms: a 全球购 item marked free-shipping, a free-shipping item marked none.
+    addGoods(s, { name: '全球购茶', shop: teaHouse, price: 2990, qgby: 4, flags: '1,2,4', sort: 4 });
+    addGoods(s, { name: '无标茶', shop: teaHouse, price: 2990, qgby, flags: '', sort: 5 });
+    const res = await s.post('/app/scindex/getTm', { page: 1, size: 20, sxfw });
+    const listed = res.data as { name: string; qgby: number }[];
+    expect(listed.map((g) => g.name)).toContain('无标茶');
+    expect(listed.map((g) => g.name)).not.toContain('全球购茶');
+    expect(listed.every((g) => g.qgby === qgby)).toBe(true);
   });
 
   it('filters by categories, every chosen service flag and price bounds', async () => {
@@ -128,7 +144,7 @@ describe('/app/scindex/getTm and getRm', () => {
     const { s, ids, teaHouse } = await stage();
     const res = await s.post('/app/scindex/getTm', { page: 1, size: 20, sxfw: '1,3' });
     expect(res.data).toEqual([
-      { id: ids.pure, name: '100%纯茶', title: 'tea_one', displayImagePath: '', price: 19.9, yprice: 39.8, qgby: 0, newGoods: 0, buyCount: 5, dpId: teaHouse },
+      { id: ids.pure, name: '100%纯茶', title: 'tea_one', displayImagePath: '', price: 19.9, yprice: 39.8, qgby: 1, newGoods: 0, buyCount: 5, dpId: teaHouse },
     ]);
     expect((await s.post('/app/scindex/getRm', { page: 1, size: 20 })).data.map((g: { id: number }) => g.id)).toEqual([ids.retail]);
   });

@@ -139,7 +139,24 @@ describe('registration', () => {
     await landsOn('/Login');
   });
 
-  it('toasts a refusal and stays', async () => {
+  it('sends one registration for a double click on 注册, the second click coming while the first is on its way', async () => {
+    let answer: (v: unknown) => void = () => {};
+    server.on('/app/login/register', () => new Promise((r) => (answer = r)));
+    const { wrapper, fill, tick, settle } = await openRegister();
+    await fill('13800000001', 'pw', 'pw');
+    await tick();
+    const button = wrapper.find('button[type="submit"]');
+    await button.trigger('click');
+    await settle();
+    await button.trigger('click');
+    await settle();
+    answer({ code: 1, msg: '成功' });
+    await settle();
+    expect(server.to('/app/login/register')).toHaveLength(1);
+    expect(showToast).not.toHaveBeenCalled();
+  });
+
+  it('toasts a refusal and stays, ready to send again', async () => {
     server.on('/app/login/register', { code: 0, msg: '该账号已被注册' });
     const { fill, tick, submit, router } = await openRegister();
     await fill('13800000001', 'pw', 'pw');
@@ -147,6 +164,8 @@ describe('registration', () => {
     await submit();
     expect(showToast).toHaveBeenCalledWith('该账号已被注册');
     expect(router.currentRoute.value.path).toBe('/Register');
+    await submit();
+    expect(server.to('/app/login/register')).toHaveLength(2);
   });
 
   it.each([

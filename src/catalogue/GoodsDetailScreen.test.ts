@@ -1,7 +1,17 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { DOMWrapper, VueWrapper } from '@vue/test-utils';
+import { showConfirmDialog, showToast } from 'vant';
 import { fakeServer, type FakeServer, type RecordedRequest } from '../test/fakeServer';
 import { mountApp, signIn } from '../test/mountApp';
+
+// The kit's toast and dialog live on the page across tests, which empty the page: they are watched here instead.
+vi.mock('vant', async (original) => ({
+  ...(await original<typeof import('vant')>()),
+  showToast: vi.fn(),
+  showConfirmDialog: vi.fn(async () => undefined),
+}));
+const toasts = () => vi.mocked(showToast).mock.calls.map((c) => c[0]);
+const prompts = () => vi.mocked(showConfirmDialog).mock.calls.map((c) => c[0]);
 
 function record(id: string, extra: Record<string, unknown> = {}) {
   return {
@@ -30,6 +40,8 @@ beforeEach(() => {
     .on('/app/scdp/dpScDpGoods', { code: 1 });
 });
 afterEach(() => {
+  vi.mocked(showToast).mockClear();
+  vi.mocked(showConfirmDialog).mockClear();
   // Unmounting releases the popup's page lock, which Vant counts across the whole page.
   mounted?.unmount();
   mounted = undefined;
@@ -99,7 +111,7 @@ describe('goods detail', () => {
       ['styles', ''],
       ['count', '1'],
     ]);
-    expect(document.body.textContent).toContain('已经加入购物车');
+    expect(toasts()).toEqual(['已经加入购物车']);
     expect(sheetShown(wrapper)).toBe(false);
   });
 
@@ -163,17 +175,86 @@ describe('goods detail', () => {
     expect(quantity(wrapper)).toBe('2');
   });
 
-  it('without a member records no visit, and 确定 and 收藏 send nothing', async () => {
+  it.each([
+    [['收藏'], '请先登录后再收藏'],
+    [['收藏店铺'], '请先登录后再收藏'],
+    [['加入购物车', '确定'], '请先登录后再加入购物车'],
+  ])('without a member records no visit, and %j sends nothing but asks the visitor to sign in', async (taps, message) => {
     const { wrapper, press } = await openDetail();
-    await press('收藏');
-    await press('加入购物车');
-    await press('确定');
+    for (const caption of taps) await press(caption);
+    await vi.waitFor(() => expect(prompts()).toEqual([{ message, confirmButtonText: '去登录', cancelButtonText: '取消' }]));
     expect(server.to('/app/scgoods/getItemById')).toHaveLength(1);
     expect(server.paths()).not.toContain('/app/scmy/doLljl');
     expect(server.paths()).not.toContain('/app/scgoods/addCargo');
     expect(server.paths()).not.toContain('/app/scdp/dpScDpGoods');
-    expect(document.body.textContent).not.toContain('收藏成功');
     expect(sheetShown(wrapper)).toBe(false);
+  });
+
+  it('takes the visitor from the sign-in prompt to the login screen and, once signed in, back to the same goods', async () => {
+    server.on('/app/login/login', { code: 1, data: { id: 7, token: 't0k' } });
+    const { router, press, settle } = await openDetail('/Xq/5');
+    // 去登录 is chosen.
+    await press('收藏');
+    await vi.waitFor(() => expect(router.currentRoute.value.path).toBe('/Login'));
+    await settle();
+    const inputs = mounted!.findAll('.login-screen input');
+    await inputs[0].setValue('13800000000');
+    await inputs[1].setValue('secret');
+    await mounted!.find('.login-screen form').trigger('submit');
+    await vi.waitFor(() => expect(router.currentRoute.value.path).toBe('/Xq/5'));
+    await settle();
+    // Built anew for the member: the visit is recorded now.
+    expect(server.to('/app/scmy/doLljl').map((r) => r.fields)).toEqual([[['goodsId', '5'], ['userId', '7']]]);
+  });
+
+  it('leaves the visitor on the goods when the sign-in prompt is cancelled', async () => {
+    vi.mocked(showConfirmDialog).mockRejectedValueOnce(new Error('cancel'));
+    const { router, press, settle } = await openDetail('/Xq/5');
+    await press('收藏');
+    await settle();
+    expect(prompts()).toHaveLength(1);
+    expect(router.currentRoute.value.path).toBe('/Xq/5');
+  });
+
+  it.each([
+    ['a refusal', { code: 0, msg: '购物车中这件商品不能超过9999件' }, '购物车中这件商品不能超过9999件'],
+    ['a success', { code: 1 }, '已经加入购物车'],
+  ])('确定 shows %s of addCargo', async (_, answer, toast) => {
+    signIn();
+    server.on('/app/scgoods/addCargo', answer);
+    const { press } = await openDetail();
+    await press('加入购物车');
+    await press('确定');
+    await vi.waitFor(() => expect(toasts()).toEqual([toast]));
+  });
+
+  it('sends one addCargo for a double click on 确定, also while the first is on its way', async () => {
+    signIn();
+    let answer: (v: unknown) => void = () => {};
+    server.on('/app/scgoods/addCargo', () => new Promise((r) => (answer = r)));
+    const { wrapper, press, settle } = await openDetail();
+    await press('加入购物车');
+    const confirm = button(wrapper, '确定');
+    await confirm.trigger('click');
+    await confirm.trigger('click');
+    await press('请选择规格');
+    await press('确定');
+    answer({ code: 1 });
+    await settle();
+    expect(server.to('/app/scgoods/addCargo')).toHaveLength(1);
+  });
+
+  it('counts the member in the shop’s 收藏数 once 收藏店铺 is kept, and not again on a refusal', async () => {
+    signIn();
+    server.on('/app/scgoods/getItemById', (req: RecordedRequest) => ({ code: 1, data: record(req.body.id, { dp: { id: 3, name: '小店', totalBuy: 120, totalSc: 8 } }) }));
+    const { wrapper, press } = await openDetail();
+    const stats = () => wrapper.find('.shop-block .shop-stats').text();
+    expect(stats()).toBe('总销量：120 收藏数：8');
+    await press('收藏店铺');
+    expect(stats()).toBe('总销量：120 收藏数：9');
+    server.on('/app/scdp/dpScDpGoods', { code: 0, msg: '您已收藏过该店铺' });
+    await press('收藏店铺');
+    expect(stats()).toBe('总销量：120 收藏数：9');
   });
 
   it('follows the goods item with type 0 and favourites the shop with type 1', async () => {

@@ -1,9 +1,19 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { showConfirmDialog, showToast } from 'vant';
 import { fakeServer, type FakeServer, type RecordedRequest } from '../test/fakeServer';
 import { mountApp, signIn, type MountedApp } from '../test/mountApp';
 import { pressSearchKey } from '../test/keyboard';
 import { createGoodsQuery, goodsQuery } from './goods/goodsQuery';
 import { confirmFilter, enter, goodsRows, land, openPanel, pressChip, pressTab, sent } from './goods/testGoods';
+
+vi.mock('vant', async (original) => ({
+  ...(await original<typeof import('vant')>()),
+  showToast: vi.fn(),
+  // The visitor cancels the sign-in prompt.
+  showConfirmDialog: vi.fn(async () => Promise.reject(new Error('cancel'))),
+}));
+const toasts = () => vi.mocked(showToast).mock.calls.map((c) => c[0]);
+const prompts = () => vi.mocked(showConfirmDialog).mock.calls.map((c) => (c[0] as { message?: string }).message);
 
 const TM = '/app/scindex/getTm';
 const RM = '/app/scindex/getRm';
@@ -22,6 +32,8 @@ beforeEach(async () => {
 });
 
 afterEach(() => {
+  vi.mocked(showToast).mockClear();
+  vi.mocked(showConfirmDialog).mockClear();
   app.wrapper.unmount();
   server.restore();
   vi.useRealTimers();
@@ -272,16 +284,44 @@ describe('goods list: views', () => {
   });
 
   it.each([
-    ['a member', true, [['userId', '7'], ['goodsId', '1'], ['count', '1'], ['styles', '默认']]],
-    ['no member', false, undefined],
-  ])('quick add with %s', async (_who, member, fields) => {
+    ['a member', true, { code: 1 }, [['userId', '7'], ['goodsId', '1'], ['count', '1'], ['styles', '默认']], ['加入购物车成功'], []],
+    ['a member, refused', true, { code: 0, msg: '购物车中这件商品不能超过9999件' }, [['userId', '7'], ['goodsId', '1'], ['count', '1'], ['styles', '默认']], ['购物车中这件商品不能超过9999件'], []],
+    ['no member', false, { code: 1 }, undefined, [], ['请先登录后再加入购物车']],
+  ])('quick add with %s', async (_who, member, answer, fields, shown, asked) => {
     if (member) signIn();
-    server.on(TM, { code: 1, data: goodsRows(1) }).on('/app/scgoods/addCargo', { code: 1 });
+    server.on(TM, { code: 1, data: goodsRows(1) }).on('/app/scgoods/addCargo', answer);
     await enter(app, 'ShopList');
     await app.wrapper.find('.goods-grid-item .cart').trigger('click');
     await land(app);
     expect(server.to('/app/scgoods/addCargo').map((r) => r.fields)).toEqual(fields ? [fields] : []);
-    expect(document.body.textContent?.includes('加入购物车成功')).toBe(member);
+    expect(toasts()).toEqual(shown);
+    expect(prompts()).toEqual(asked);
     expect(app.router.currentRoute.value.name).toBe('ShopList');
+  });
+});
+
+describe('goods list: nothing to show', () => {
+  it.each([
+    ['a search without hits', { code: 1, data: [] }, '没有找到相关商品', []],
+    ['a refused search', { code: 0, msg: '搜索内容不能超过50个字' }, '搜索内容不能超过50个字', ['搜索内容不能超过50个字']],
+  ])('shows %s in both views instead of the end marker, the refusal told once', async (_, answer, text, told) => {
+    server.on(TM, answer);
+    await enter(app, 'ShopList', { searchkw: '茶'.repeat(51) });
+    for (const view of ['.grid-view', '.row-view']) {
+      const empty = app.wrapper.find(`${view} .goods-not-found`);
+      expect(empty.find('.van-empty__description').text()).toBe(text);
+      expect(app.wrapper.find(`${view} .van-list__finished-text`).text()).not.toContain('没有更多了');
+    }
+    expect(toasts()).toEqual(told);
+
+    // A search that finds goods again shows them, with the end marker.
+    server.on(TM, { code: 1, data: goodsRows(2) });
+    await app.wrapper.find('.search-box input').setValue('茶');
+    await app.wrapper.findAll('button').find((b) => b.text() === '搜索')!.trigger('click');
+    await land(app);
+    expect(app.wrapper.findAll('.goods-grid-item')).toHaveLength(2);
+    expect(app.wrapper.find('.goods-not-found').exists()).toBe(false);
+    expect(app.wrapper.find('.grid-view .van-list__finished-text').text()).toBe('没有更多了');
+    expect(toasts()).toEqual(told);
   });
 });

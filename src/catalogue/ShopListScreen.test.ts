@@ -38,6 +38,23 @@ describe('shop list', () => {
     ]);
   });
 
+  it('keeps the member’s own shops when its entry is shown again by a step back from a shop page', async () => {
+    signIn({ id: 7, token: 't' });
+    server.on('/app/scindex/getDpListPage', { code: 1, data: [shop(3)] }).on('/app/scdp/getItemById', { code: 0 });
+    const { go, settle, router, wrapper } = await mountApp('/My');
+    await go('DpList', {}, { id: 1 });
+    await vi.waitFor(() => expect(wrapper.findAll('.shop-card')).toHaveLength(1));
+    await go('Dpxq', { id: 3 });
+    await settle();
+    router.back();
+    await vi.waitFor(() => expect(server.to('/app/scindex/getDpListPage')).toHaveLength(2));
+    expect(router.currentRoute.value.name).toBe('DpList');
+    expect(server.to('/app/scindex/getDpListPage').map((r) => r.fields)).toEqual([
+      [['page', '1'], ['size', '20'], ['userId', '7']],
+      [['page', '1'], ['size', '20'], ['userId', '7']],
+    ]);
+  });
+
   it('sums the goods sales per shop, shows a tile per goods and ends after a short page', async () => {
     server.on('/app/scindex/getDpListPage', {
       code: 1,

@@ -60,6 +60,19 @@ describe('shop pages', () => {
     expect(wrapper.find('.goods-card .yprice').text()).toBe('￥21');
   });
 
+  it.each([
+    ['kept', { code: 1 }, '13人收藏'],
+    ['refused as kept before', { code: 0, msg: '您已收藏过该店铺' }, '12人收藏'],
+  ])('counts the member in on the banner once 收藏 is %s', async (_, answer, shown) => {
+    signIn({ id: 7, token: 't' });
+    server.on('/app/scdp/dpScDpGoods', answer);
+    const { wrapper, settle } = await open('/Dpxq/5');
+    await wrapper.find('.shop-banner .sc').trigger('click');
+    await settle();
+    expect(server.to('/app/scdp/dpScDpGoods').map((r) => r.fields)).toEqual([[['userId', '7'], ['targetId', '5'], ['type', '1']]]);
+    expect(wrapper.find('.shop-banner .fans').text()).toBe(shown);
+  });
+
   // Dpxq3 marks 全部商品 yet shows its own route, so there 全部商品 still opens Dpxq2 and 新品上架 stays put.
   it.each([
     ['Dpxq', 0, undefined],

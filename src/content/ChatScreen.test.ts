@@ -116,13 +116,15 @@ describe('chat', () => {
   it('scrolls to the bottom when the conversation changes', async () => {
     signIn({ id: 7, token: 't' });
     const scrollTo = vi.spyOn(window, 'scrollTo').mockImplementation(() => {});
+    // The router opens every screen at its top first; only the chat's own scrolls to the bottom count here.
+    const toBottom = () => scrollTo.mock.calls.filter((c) => c[0] === 0 && c[1] === document.documentElement.scrollHeight).length;
     server.on(QUERY, answer([row(1, 9, '一')]));
     const { settle } = await openChat();
-    expect(scrollTo).toHaveBeenCalledTimes(1);
+    expect(toBottom()).toBe(1);
     server.on(QUERY, answer([row(1, 9, '一'), row(2, 9, '二')]));
     await vi.advanceTimersByTimeAsync(CHAT_REFRESH_MS);
     await settle();
-    expect(scrollTo).toHaveBeenCalledTimes(2);
+    expect(toBottom()).toBe(2);
     expect(scrollTo).toHaveBeenLastCalledWith(0, document.documentElement.scrollHeight);
     scrollTo.mockRestore();
   });

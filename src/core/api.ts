@@ -1,8 +1,8 @@
 // The only module that talks HTTP to the mall server. Calls resolve to the whole envelope, or to
 // undefined on a transport failure or an unreadable answer; screens read `code` themselves. A call that
-// carried a token and is refused as signed out is also reported to the session-refused listener.
+// went out for a session and is refused as signed out is also reported to the session-refused listener.
 import { BASE_PATH } from './config';
-import { getSessionUser } from './session';
+import { getSessionUser, sessionTokenOf } from './session';
 import { markAnswered, markUnreachable } from './reachability';
 
 export interface Envelope<T = unknown> {
@@ -35,9 +35,10 @@ export function onSessionRefused(listener: RefusalListener | undefined): void {
   refusalListener = listener;
 }
 
+/** The session a call goes out for: its token, '' for a session record without one, undefined for a visitor. */
 function sessionToken(): string | undefined {
-  const token = getSessionUser()?.token;
-  return typeof token === 'string' && token ? token : undefined;
+  const user = getSessionUser();
+  return user ? sessionTokenOf(user) : undefined;
 }
 
 function authHeaders(token: string | undefined): Record<string, string> {
@@ -68,10 +69,11 @@ async function send<T>(url: string, init: RequestInit, token: string | undefined
   }
   if (!body || typeof body !== 'object') return undefined;
   const { code, msg } = body as Envelope;
-  // A visitor's refusal (no token sent) says nothing about a session. The team hub POSTs a table call,
+  // A visitor's refusal says nothing about a session; a session record without a token (from before tokens)
+  // can never be let in, so its refusal ends it as a refused token does. The team hub POSTs a table call,
   // so any refusal code counts, not only the one of the call's kind. Only this text ends a session: a live
   // token that named another member is refused in other words and stays signed in.
-  if (token && code !== successCode && msg === NOT_SIGNED_IN) refusalListener?.(token);
+  if (token !== undefined && code !== successCode && msg === NOT_SIGNED_IN) refusalListener?.(token);
   return body as T;
 }
 

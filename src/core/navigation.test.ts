@@ -64,6 +64,31 @@ describe('memory parameters of a history entry', () => {
     expect(nav.entryMemory('B')).toEqual({ params: {}, lost: false });
   });
 
+  it('tell the entry the page was loaded onto from one reached since, by a navigation or a history step', async () => {
+    let nav = await load();
+    expect(nav.onLoadedEntry()).toBe(true);
+    await nav.go('A', {}, { id: 1 });
+    expect(nav.onLoadedEntry()).toBe(false);
+    nav = await load();
+    expect(shown()).toBe('A');
+    expect(nav.onLoadedEntry()).toBe(true);
+    await nav.go('B');
+    await step(-1);
+    expect(shown()).toBe('A');
+    expect(nav.onLoadedEntry()).toBe(false);
+  });
+
+  it('tell an entry stepped back to from a screen by that screen’s path', async () => {
+    const nav = await load();
+    await nav.go('A', {}, { id: 1 });
+    expect(nav.shownBackFrom('/B')).toBe(false);
+    await nav.go('B');
+    await step(-1);
+    expect(nav.shownBackFrom('/B')).toBe(true);
+    expect(nav.shownBackFrom('/b')).toBe(true);
+    expect(nav.shownBackFrom('/A')).toBe(false);
+  });
+
   it('come back with their own entry on a step back or forward, also after a reload', async () => {
     let nav = await load();
     await nav.go('A', {}, { id: 1 });

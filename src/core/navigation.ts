@@ -35,6 +35,7 @@ interface Landed {
 }
 let landed: Landed = { name: undefined, id: undefined, kept: undefined, carried: false };
 let taken = false;
+let landings = 0;
 
 export function bindRouter(r: Router): void {
   router = r;
@@ -157,6 +158,12 @@ export function settleMemory(routeName: string | undefined): void {
   landed = { name: routeName, id, kept: kept && kept.name === routeName ? kept : undefined, carried: id !== undefined && id === pending };
   taken = false;
   pending = undefined;
+  landings += 1;
+}
+
+/** Whether the entry shown is the one the page was loaded (or reloaded) onto: no navigation has landed since. */
+export function onLoadedEntry(): boolean {
+  return landings === 1;
 }
 
 /**
@@ -190,6 +197,12 @@ export function entryMemory<T extends Memory = Memory>(routeName: string): Entry
 export function canGoBack(): boolean {
   const state = router?.options.history.state as Record<string, unknown> | undefined;
   return typeof state?.back === 'string';
+}
+
+/** Whether the entry after the one shown is `path` (a route path): the shown one may have been stepped back to from it. */
+export function shownBackFrom(path: string): boolean {
+  const state = router?.options.history.state as Record<string, unknown> | undefined;
+  return typeof state?.forward === 'string' && state.forward.toLowerCase() === path.toLowerCase();
 }
 
 /** One step back in the history, the same as the back key. */

@@ -13,7 +13,29 @@ function isChunkLoadError(err: unknown): boolean {
 
 export function createAppRouter(routes: RouteRecordRaw[], history: RouterHistory = createWebHashHistory()) {
   // Route paths match without regard to letter case (vue-router's default, kept on purpose).
-  const router = createRouter({ history, routes, strict: false, sensitive: false });
+  const router = createRouter({
+    history,
+    routes,
+    strict: false,
+    sensitive: false,
+    // Every new screen starts at its top. A back or forward step (or a reload) returns to the place the member
+    // left, once the screen has grown tall enough to hold it: its content arrives after it is shown. A member
+    // who scrolls meanwhile keeps their own place.
+    scrollBehavior: (_to, _from, saved) => {
+      if (!saved || typeof window === 'undefined') return { top: 0 };
+      const start = window.scrollY;
+      const until = Date.now() + 2000;
+      return new Promise((resolve) => {
+        const wait = () => {
+          if (window.scrollY !== start) return resolve(false);
+          const room = document.documentElement.scrollHeight - window.innerHeight;
+          if (room >= (saved.top ?? 0) || Date.now() > until) return resolve(saved);
+          setTimeout(wait, 50);
+        };
+        wait();
+      });
+    },
+  });
 
   router.beforeEach((to) => {
     if (to.meta.member && !getSessionUser()) return '/Login';

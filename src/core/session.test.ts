@@ -52,7 +52,7 @@ describe('a session the server no longer knows', () => {
 
   it.each([
     ['a visitor', undefined, REFUSED],
-    ['a session record without a token', { id: 7, account: '13800000000' }, REFUSED],
+    ['another refusal of a session record without a token', { id: 7, account: '13800000000' }, { code: 0, msg: '库存不足' }],
     ['another refusal', { id: 7, token: 't0k' }, { code: 0, msg: '库存不足' }],
     ['a success', { id: 7, token: 't0k' }, { code: 1, msg: '请先登录' }],
     ['a table page', { id: 7, token: 't0k' }, { code: 0, msg: '请先登录', count: 0, data: [] }],
@@ -87,10 +87,26 @@ describe('a session the server no longer knows', () => {
     expect(getSessionUser()).toBeUndefined();
   });
 
-  it('leaves a newer login alone when an answer to the old token arrives late', async () => {
+  it('ends a session record without a token (from before tokens) when the user centre is answered "请先登录"', async () => {
+    server = fakeServer().on('/app/scmy/getItemByUserId', REFUSED).on('/app/scmy/genEwm', REFUSED).on('/app/scindex/getSettings', { code: 1, data: 1 });
+    signIn({ id: 7, account: '13800000000' });
+    const { router, settle, push } = await stage('/Wak');
+    await router.push('/My');
+    await settle();
+    expect(server.to('/app/scmy/getItemByUserId')[0].headers.Authorization).toBeUndefined();
+    await vi.waitFor(() => expect(router.currentRoute.value.fullPath).toBe('/Login'), { timeout: 15_000 });
+    await settle();
+    expect(localStorage.getItem('userModel')).toBeNull();
+    expect(push.mock.calls.map((c) => c[0])).toEqual(['/My', '/Login']);
+  });
+
+  it.each([
+    ['an old token', { id: 7, token: 'old' }],
+    ['a record without a token', { id: 7 }],
+  ])('leaves a newer login alone when an answer to %s arrives late', async (_, old) => {
     let answer: (v: unknown) => void = () => {};
     server = fakeServer().on('/app/scgwc/getGwcByUserId', () => new Promise((r) => (answer = r)));
-    signIn({ id: 7, token: 'old' });
+    signIn(old);
     const { router, settle, push } = await stage('/Wak');
     const pending = post('/app/scgwc/getGwcByUserId', { id: 7 });
     signIn({ id: 7, token: 'new' });

@@ -28,6 +28,11 @@ export function getSessionUser(): SessionUser | undefined {
   return user;
 }
 
+/** The token a session record carries, '' when it carries none (a record from before tokens). */
+export function sessionTokenOf(user: SessionUser): string {
+  return typeof user.token === 'string' ? user.token : '';
+}
+
 /** Stores a login answer's `data` unchanged. */
 export function saveSessionUser(data: unknown): void {
   localStorage.setItem(STORAGE_KEY_USER, JSON.stringify(data));
@@ -40,12 +45,13 @@ export function clearSessionUser(): void {
 }
 
 /**
- * The server refused `token` as signed out: the session is over, so the member is forgotten and the
- * login screen opens as one new history entry. Only the session that sent the token ends, and only once:
+ * The server refused `token` ('' for a record without one) as signed out: the session is over, so the member
+ * is forgotten and the login screen opens as one new history entry. Only the session that sent the token ends, and only once:
  * later refusals of the same token find it gone, and a newer login is left alone.
  */
 export function endRefusedSession(token: string): Promise<void> {
-  if (getSessionUser()?.token !== token) return Promise.resolve();
+  const user = getSessionUser();
+  if (!user || sessionTokenOf(user) !== token) return Promise.resolve();
   clearSessionUser();
   return go('/Login');
 }

@@ -34,6 +34,23 @@ describe('demo catalogue', () => {
     expect(collections.get(demo, demo, demo)).toEqual({ shops: 3, goods: 6, history: 10 });
   });
 
+  it('marks each goods item with the shipping flag its terms read, so that 全国包邮 and 省内包邮 list what they say', async () => {
+    const s = await testServer({ seed: true });
+    const goods = s.db.prepare('SELECT name, qgby, service_flags AS flags FROM goods').all() as { name: string; qgby: number; flags: string }[];
+    const misread = goods.filter(({ qgby, flags }) => {
+      const set = new Set(flags.split(',').filter(Boolean).map(Number));
+      const shipping = [1, 2].filter((n) => set.has(n));
+      return (qgby >= 1 && qgby <= 5 && !set.has(qgby)) || shipping.some((n) => n !== qgby);
+    });
+    expect(misread).toEqual([]);
+    for (const flag of [1, 2]) {
+      const listed: { qgby: number }[] = [];
+      for (const path of ['/app/scindex/getTm', '/app/scindex/getRm']) listed.push(...(await s.post(path, { page: 1, size: 50, sxfw: flag })).data);
+      expect(listed.length).toBe(goods.filter((g) => g.qgby === flag).length);
+      expect(listed.every((g) => g.qgby === flag)).toBe(true);
+    }
+  });
+
   it('names each goods item and shop after its picture, and every picture exists', async () => {
     const s = await testServer({ seed: true });
     const manifest = JSON.parse(readFileSync(join(DEMO_IMAGES_DIR, 'manifest.json'), 'utf8')) as {

@@ -53,3 +53,9 @@ export const shopPages: Record<ShopPage, ShopPageLook> = {
 export function isHighRating(value: unknown): boolean {
   return Number(value) > 4;
 }
+
+/** A shop's favourite count once the member's own 收藏 is kept: the figure shown, one more. */
+export function withOneMoreFavourite<T extends { totalSc?: number | string }>(shop: T): T {
+  const shown = Number(shop.totalSc);
+  return { ...shop, totalSc: (Number.isFinite(shown) ? shown : 0) + 1 };
+}
