@@ -52,6 +52,62 @@ function manifestOnMainPageOnly(): Plugin {
   };
 }
 
+/**
+ * The main page carries the first screen's stylesheet inline: a linked one holds the first paint back by a round
+ * trip of its own on a slow line, and it is small. Its addresses are written from the page's place.
+ */
+function inlineFirstScreenCss(): Plugin {
+  return {
+    name: 'inline-first-screen-css',
+    enforce: 'post',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, ctx) {
+        if (/[\\/]shell[\\/]/.test(ctx.filename) || !ctx.bundle) return html;
+        return html.replace(/<link rel="stylesheet"[^>]*href="\.\/(assets\/[^"]+\.css)"[^>]*>/g, (tag, file: string) => {
+          const asset = ctx.bundle![file];
+          if (!asset || asset.type !== 'asset') return tag;
+          const css = String(asset.source).replace(/url\((["']?)\.\//g, 'url($1./assets/');
+          // The disabled link, never fetched, tells the screens' loader that this sheet is on the page already:
+          // it would add it again, after the UI kit's sheets, and so change which rules win.
+          return `<style>${css}</style><link rel="stylesheet" href="./${file}" disabled>`;
+        });
+      },
+    },
+  };
+}
+
+/**
+ * Writes into the table of screens (src/screens.ts) the script files of all screens that the first screen does not
+ * load, those shared by most screens first, for it to fetch ahead of the taps.
+ */
+function screenFilesInTable(): Plugin {
+  return {
+    name: 'screen-files-in-table',
+    apply: 'build',
+    enforce: 'post',
+    generateBundle(_options, bundle) {
+      const chunks = Object.values(bundle).filter((c) => c.type === 'chunk');
+      const byName = new Map(chunks.map((c) => [c.fileName, c]));
+      const closure = (file: string, out = new Set<string>()) => {
+        if (out.has(file)) return out;
+        out.add(file);
+        for (const dep of byName.get(file)?.imports ?? []) closure(dep, out);
+        return out;
+      };
+      const table = chunks.find((c) => c.facadeModuleId?.replace(/\\/g, '/').endsWith('/src/screens.ts'));
+      const entry = chunks.find((c) => c.isEntry && c.facadeModuleId?.replace(/\\/g, '/').endsWith('/index.html') && !c.facadeModuleId.includes('shell'));
+      if (!table || !entry) return;
+      const loaded = closure(entry.fileName);
+      const uses = new Map<string, number>();
+      for (const screen of table.dynamicImports) for (const f of closure(screen)) if (!loaded.has(f)) uses.set(f, (uses.get(f) ?? 0) + 1);
+      const files = [...uses].sort((a, b) => b[1] - a[1]).map(([f]) => f.replace(/^assets\//, './'));
+      table.code = table.code.replace('__SCREEN_FILES__', files.join(','));
+    },
+  };
+}
+
 /** Writes .br and .gz beside every text file of the build, so the server sends them without compressing. */
 function precompress(): Plugin {
   let outDir = 'dist';
@@ -143,6 +199,8 @@ export default defineConfig({
       },
     }),
     manifestOnMainPageOnly(),
+    inlineFirstScreenCss(),
+    screenFilesInTable(),
     // Component types come from the full build, which sees every screen; test runs see only some.
     Components({ resolvers: [VantResolver()], dts: process.env.VITEST ? false : 'components.d.ts' })],
   define: {

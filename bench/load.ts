@@ -4,6 +4,9 @@ import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core'
 export interface LoadMetrics {
   fcp: number;
   lcp: number;
+  /** Bytes of pictures and of everything that crossed the network by the end of the load. */
+  pictureBytes: number;
+  totalBytes: number;
 }
 
 const NETWORK = { offline: false, latency: 150, downloadThroughput: (1.6 * 1024 * 1024) / 8, uploadThroughput: (750 * 1024) / 8 };
@@ -41,7 +44,16 @@ export async function coldLoad(browser: Browser, url: string): Promise<LoadMetri
   await page.waitForTimeout(500);
   const metrics = await page.evaluate(() => {
     const w = window as unknown as { __lcp: number; __fcp: number };
-    return { fcp: w.__fcp, lcp: w.__lcp };
+    const resources = performance.getEntriesByType('resource') as PerformanceResourceTiming[];
+    const nav = performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming;
+    // (no named functions here: the page has no helper for the names tsx gives them)
+    let pictureBytes = 0;
+    let totalBytes = nav.transferSize;
+    for (const e of resources) {
+      totalBytes += e.transferSize;
+      if (e.initiatorType === 'img' || /\.(png|jpe?g|webp|avif|gif|svg)(\?|$)/.test(e.name)) pictureBytes += e.transferSize;
+    }
+    return { fcp: w.__fcp, lcp: w.__lcp, pictureBytes, totalBytes };
   });
   await context.close();
   return metrics;

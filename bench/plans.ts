@@ -7,10 +7,9 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import Database from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
 import { buildApp } from '../server/app';
-import { migrate, type Db } from '../server/db';
+import { connect, migrate, type Db } from '../server/db';
 import { seedDemo } from '../server/db/seed';
 import { serverConfig } from '../server/config';
 import { describeGrown, growMall } from './grow';
@@ -119,9 +118,7 @@ async function stage(dir: string, grown: boolean): Promise<Stage> {
   const cfg = serverConfig({});
   const uploadsDir = join(dir, 'upload');
   const holder: { trace: string[] | undefined } = { trace: undefined };
-  const db = new Database(join(dir, grown ? 'grown.db' : 'demo.db'), { verbose: (sql) => holder.trace?.push(String(sql)) });
-  db.pragma('journal_mode = WAL');
-  db.pragma('foreign_keys = ON');
+  const db = connect(join(dir, grown ? 'grown.db' : 'demo.db'), { verbose: (sql) => holder.trace?.push(String(sql)) });
   migrate(db);
   seedDemo(db, { demoAccount: cfg.demoAccount, demoPassword: cfg.demoPassword, demoTwicePassword: cfg.demoTwicePassword, uploadsDir });
   if (grown) console.log(`grown: ${describeGrown(growMall(db))}`);

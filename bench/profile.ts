@@ -1,9 +1,10 @@
 // A CPU profile of one throttled cold load of home: where the start-up time goes, by function.
 import { launchBrowser, startMall } from '../tests/e2e/harness';
-import { slowPhone } from './load';
+import { coldLoad, slowPhone } from './load';
 
 const [mall, browser] = await Promise.all([startMall(), launchBrowser()]);
 try {
+  await coldLoad(browser, `${mall.url}/`); // makes the picture variants and warms the answers, as the bench does
   const { page, cdp } = await slowPhone(browser);
   await cdp.send('Profiler.enable');
   await cdp.send('Profiler.setSamplingInterval', { interval: 200 });

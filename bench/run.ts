@@ -5,6 +5,7 @@ import { bundleWeight, type Weight } from './weight';
 import { coldLoad, median } from './load';
 import { launchBrowser, startMall } from '../tests/e2e/harness';
 import { serverBenches } from './server';
+import { printScreenTimes, screenBenches } from './screens';
 
 const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`;
 const row = (label: string, w: Weight) => `${label.padEnd(44)} raw ${kb(w.raw).padStart(9)}   gzip ${kb(w.gzip).padStart(8)}   brotli ${kb(w.brotli).padStart(8)}`;
@@ -20,7 +21,7 @@ const both: Weight = {
 console.log('\nFirst screen (entry + static imports + home chunk):');
 console.log(row('  JS', w.firstScreenJs));
 console.log(row('  CSS', w.firstScreenCss));
-console.log(row('  JS + CSS', both) + `   (budget 60 KB gzip: ${both.gzip <= 60 * 1024 ? 'within' : 'OVER'})`);
+console.log(row('  JS + CSS', both) + `   (budget 45 KB gzip: ${both.gzip <= 45 * 1024 ? 'within' : 'OVER'})`);
 console.log(`  files: ${w.firstScreenFiles.join(', ')}`);
 const LAZY_BUDGET = 25 * 1024;
 const overBudget = w.lazy.filter((c) => c.screen && c.weight.gzip > LAZY_BUDGET);
@@ -43,9 +44,12 @@ if (!process.argv.includes('--no-load')) {
     const fcp = median(runs.map((r) => r.fcp));
     const lcp = median(runs.map((r) => r.lcp));
     console.log(`\nHome on a slow phone (4x CPU, 150 ms, 1.6 Mbps), median of ${RUNS} cold loads:`);
-    console.log(`  first contentful paint    ${fcp.toFixed(0)} ms`);
-    console.log(`  largest contentful paint  ${lcp.toFixed(0)} ms   (budget 1000 ms: ${lcp <= 1000 ? 'within' : 'OVER'})`);
+    const pictures = median(runs.map((r) => r.pictureBytes));
+    console.log(`  first contentful paint    ${fcp.toFixed(0)} ms   (budget 450 ms: ${fcp <= 450 ? 'within' : 'OVER'})`);
+    console.log(`  largest contentful paint  ${lcp.toFixed(0)} ms   (budget 650 ms: ${lcp <= 650 ? 'within' : 'OVER'})`);
     console.log(`  runs: ${runs.map((r) => `${r.fcp.toFixed(0)}/${r.lcp.toFixed(0)}`).join('  ')}`);
+    console.log(`  pictures ${kb(pictures)} of ${kb(median(runs.map((r) => r.totalBytes)))} over the network   (budget 100 KB: ${pictures <= 100 * 1024 ? 'within' : 'OVER'})`);
+    if (!process.argv.includes('--no-screens')) printScreenTimes(await screenBenches(browser, mall));
   } finally {
     await browser.close();
     await mall.close();

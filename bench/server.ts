@@ -7,7 +7,7 @@ import { availableParallelism, tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import autocannon from 'autocannon';
-import Database from 'better-sqlite3';
+import { connect } from '../server/db';
 import { describeGrown, growDatabase } from './grow';
 
 const CONNECTIONS = 64;
@@ -24,10 +24,12 @@ const FORM = 'application/x-www-form-urlencoded';
 const BENCH_PASSWORD = 'bench-password-1';
 
 interface Budget {
-  /** Least share of the bare server's requests per second. */
+  /** Least share of the yardstick's requests per second. */
   ratio: number;
   /** Most p99 latency, ms. */
   p99?: number;
+  /** Most p99 latency as a multiple of the yardstick's own p99. */
+  p99Times?: number;
 }
 
 interface Scenario {
@@ -53,8 +55,12 @@ interface Measured {
 }
 
 const HOME: Budget = { ratio: 0.5, p99: 20 };
-/** Every hot call, the writes of checkout among them. */
+/** Every hot read of a member. */
 const HOT: Budget = HOME;
+/** Create order and pay, against the bare durable write: the same synced commit per request is their floor. */
+const DURABLE: Budget = { ratio: 0.8, p99Times: 1.5 };
+/** Public reads while create order and pay run at full speed. */
+const READS_WHILE_PAYING: Budget = { ratio: 0.5 };
 const goodsIds = Array.from({ length: 48 }, (_, i) => i + 1);
 
 function start(script: string, env: Record<string, string>): ChildProcess {
@@ -89,7 +95,12 @@ interface LoadOptions {
   fresh?: boolean;
 }
 
-async function load(url: string, path: string, bodies: string[], token: string | undefined, seconds: number, options: LoadOptions = {}): Promise<Measured> {
+function load(url: string, path: string, bodies: string[], token: string | undefined, seconds: number, options: LoadOptions = {}): Promise<Measured> {
+  return loadRequests(url, bodies.map((body) => ({ path, body })), token, seconds, options);
+}
+
+/** Loads the requests in turn on every connection. */
+async function loadRequests(url: string, requests: { path: string; body: string }[], token: string | undefined, seconds: number, options: LoadOptions = {}): Promise<Measured> {
   const { method = 'POST', fresh = false } = options;
   const headers: Record<string, string> = { 'content-type': FORM, 'accept-encoding': fresh ? 'identity' : ENCODING };
   if (token) headers.authorization = `Bearer ${token}`;
@@ -98,7 +109,7 @@ async function load(url: string, path: string, bodies: string[], token: string |
     connections: CONNECTIONS,
     workers: WORKERS,
     duration: seconds,
-    requests: bodies.map((body) => ({
+    requests: requests.map(({ path, body }) => ({
       method,
       path,
       headers,
@@ -108,6 +119,16 @@ async function load(url: string, path: string, bodies: string[], token: string |
   });
   return { rps: r.requests.total / r.duration, p99: r.latency.p99, errors: r.errors + r.timeouts + r.non2xx };
 }
+
+/** What a visitor reads while others pay: home's lists, then goods detail pages. */
+const PUBLIC_READS = (goods: number[]) => [
+  { path: '/app/scindex/getAdData', body: 'page=1&size=20' },
+  { path: '/app/scindex/getNews', body: 'page=1&size=8' },
+  { path: '/app/scindex/getTm', body: 'page=1&size=5' },
+  { path: '/app/scindex/getRm', body: 'page=1&size=9' },
+  { path: '/app/scindex/getWntj', body: 'page=1&size=8' },
+  ...goods.slice(0, 12).map((id) => ({ path: '/app/scgoods/getItemById', body: `id=${id}` })),
+];
 
 /** Keeps `inFlight` logins going until `stop` resolves; answers how many were let in and refused. */
 async function loginsUntil(url: string, account: string, inFlight: number, stop: Promise<unknown>) {
@@ -139,8 +160,7 @@ interface OrderLine {
  * second-purchase rate at 10, so a goods item bought again is not a second purchase).
  */
 export function orderLines(dbFile: string, memberId: number, count: number): OrderLine[] {
-  const db = new Database(dbFile);
-  db.pragma('busy_timeout = 5000');
+  const db = connect(dbFile);
   const goods = db.prepare('SELECT id, price FROM goods WHERE sj = 1 ORDER BY id LIMIT 48').all() as { id: number; price: number }[];
   const addLine = db.prepare("INSERT INTO cart_lines (member_id, goods_id, styles, count) VALUES (?, ?, 'bench', 1)");
   const pool: OrderLine[] = [];
@@ -180,13 +200,14 @@ function envelopeOf(body: string): { code?: number; orderNo?: string } {
 async function loadWrites<T>(
   url: string,
   path: string,
-  token: string,
+  token: string | undefined,
   run: { seconds: number } | { amount: number },
   take: () => { item: T; body: string } | undefined,
   answered: (item: T, env: { code?: number; orderNo?: string }) => void,
 ): Promise<Measured> {
   let refused = 0;
-  const headers = { 'content-type': FORM, authorization: `Bearer ${token}` };
+  const headers: Record<string, string> = { 'content-type': FORM };
+  if (token) headers.authorization = `Bearer ${token}`;
   const r = await autocannon({
     url,
     connections: CONNECTIONS,
@@ -213,6 +234,15 @@ async function loadWrites<T>(
   return { rps: r.requests.total / r.duration, p99: r.latency.p99, errors: r.errors + r.timeouts + r.non2xx + refused };
 }
 
+/** The bare durable write for `seconds`, loaded from this thread as the written calls are. */
+function durableSlice(bareUrl: string, seconds: number): Promise<Measured> {
+  return loadWrites(bareUrl, '/durable', undefined, { seconds }, () => ({ item: 0, body: '' }), () => {});
+}
+
+const createBody = (member: { id: number }, line: OrderLine) =>
+  `userId=${member.id}&idsCounts=${encodeURIComponent(JSON.stringify([{ id: String(line.id), count: 1 }]))}&xf=${line.xf}&isErcg=0`;
+const payBody = (member: { id: number }, order: MadeOrder) => `userId=${member.id}&id=${order.orderNo}&xf=${order.xf}&selectYhjId=&jfdh=&type=0`;
+
 /** Creates orders of one cart line each from `pool` for `seconds`; answers the measure and the orders made. */
 export async function createSlice(url: string, member: { id: number; token: string }, pool: OrderLine[], seconds: number) {
   const made: MadeOrder[] = [];
@@ -223,9 +253,7 @@ export async function createSlice(url: string, member: { id: number; token: stri
     { seconds },
     () => {
       const line = pool.pop();
-      if (!line) return undefined;
-      const idsCounts = encodeURIComponent(JSON.stringify([{ id: String(line.id), count: 1 }]));
-      return { item: line, body: `userId=${member.id}&idsCounts=${idsCounts}&xf=${line.xf}&isErcg=0` };
+      return line && { item: line, body: createBody(member, line) };
     },
     (line, env) => made.push({ orderNo: String(env.orderNo), xf: line.xf }),
   );
@@ -241,10 +269,59 @@ export async function paySlice(url: string, member: { id: number; token: string 
     { amount: made.length },
     () => {
       const order = made.pop();
-      return order && { item: order, body: `userId=${member.id}&id=${order.orderNo}&xf=${order.xf}&selectYhjId=&jfdh=&type=0` };
+      return order && { item: order, body: payBody(member, order) };
     },
     () => {},
   );
+}
+
+/**
+ * Create order and pay at once for `seconds`: every connection creates an order of the next line of `pool`, then pays
+ * the order it made, and again. Answers how many of each went through a second, and how many were refused.
+ */
+async function payingSlice(url: string, member: { id: number; token: string }, pool: OrderLine[], seconds: number) {
+  const tally = { created: 0, paid: 0, refused: 0 };
+  const headers = { 'content-type': FORM, authorization: `Bearer ${member.token}` };
+  type Context = { line?: OrderLine; order?: MadeOrder };
+  const r = await autocannon({
+    url,
+    connections: CONNECTIONS,
+    duration: seconds,
+    requests: [
+      {
+        method: 'POST',
+        path: '/app/scgwc/doCreateOrderAndPay',
+        headers,
+        setupRequest: (req: object, context: Context) => {
+          const line = pool.pop();
+          if (!line) throw new Error('the bench ran out of cart lines');
+          context.line = line;
+          context.order = undefined;
+          return { ...req, body: createBody(member, line) };
+        },
+        onResponse: (_status: number, body: string, context: Context) => {
+          const env = envelopeOf(body);
+          if (env.code !== 1 || !context.line) tally.refused++;
+          else {
+            tally.created++;
+            context.order = { orderNo: String(env.orderNo), xf: context.line.xf };
+          }
+        },
+      },
+      {
+        method: 'POST',
+        path: '/app/scgwc/zf',
+        headers,
+        // An order the create before did not make is asked for all the same, and counted refused.
+        setupRequest: (req: object, context: Context) => ({ ...req, body: payBody(member, context.order ?? { orderNo: 'HL0', xf: '0.01' }) }),
+        onResponse: (_status: number, body: string) => {
+          if (envelopeOf(body).code === 1) tally.paid++;
+          else tally.refused++;
+        },
+      },
+    ] as never,
+  });
+  return { created: tally.created / r.duration, paid: tally.paid / r.duration, refused: tally.refused + r.errors + r.timeouts + r.non2xx };
 }
 
 /** Prints one call's row; answers 1 when it misses its budget. */
@@ -253,8 +330,11 @@ function row(sc: Pick<Scenario, 'label' | 'budget'>, m: Measured, bare: Measured
   let budget = '';
   let miss = false;
   if (sc.budget) {
-    miss = ratio < sc.budget.ratio || (sc.budget.p99 !== undefined && m.p99 > sc.budget.p99);
-    budget = `>= ${pct(sc.budget.ratio)}${sc.budget.p99 !== undefined ? `, p99 <= ${sc.budget.p99} ms` : ''}: ${miss ? 'MISS' : 'within'}`;
+    const { p99, p99Times } = sc.budget;
+    const most = p99 ?? (p99Times === undefined ? undefined : p99Times * bare.p99);
+    miss = ratio < sc.budget.ratio || (most !== undefined && m.p99 > most);
+    const p99Text = p99 !== undefined ? `, p99 <= ${p99} ms` : p99Times !== undefined ? `, p99 <= ${p99Times} x ${bare.p99} ms` : '';
+    budget = `>= ${pct(sc.budget.ratio)}${p99Text}: ${miss ? 'MISS' : 'within'}`;
   }
   const extra = [m.errors ? `${m.errors} failed` : '', note].filter(Boolean).join('; ');
   console.log(
@@ -279,7 +359,7 @@ export async function serverBench(options: { grown?: boolean } = {}): Promise<vo
   const grown = options.grown ? growDatabase(join(dir, 'mall.db'), join(dir, 'upload')) : undefined;
   const barePort = String(20000 + Math.floor(Math.random() * 20000));
   const mallPort = String(Number(barePort) + 1);
-  const bare = start('bench/bare.ts', { PORT: barePort });
+  const bare = start('bench/bare.ts', { PORT: barePort, DURABLE_DB: join(dir, 'durable.db') });
   const mall = start('server/main.ts', { PORT: mallPort, HOST: '127.0.0.1', MALL_DB: join(dir, 'mall.db'), MALL_UPLOADS: join(dir, 'upload') });
   const bareUrl = `http://127.0.0.1:${barePort}`;
   const url = `http://127.0.0.1:${mallPort}`;
@@ -341,7 +421,7 @@ export async function serverBench(options: { grown?: boolean } = {}): Promise<vo
       },
     ];
     // The calls whose cost grows with the data, in both passes so that the tables compare: a long order list, a
-    // search, and public answers worked out afresh (a paid order drops every kept answer, so a busy mall often does).
+    // search, and public answers worked out afresh (what a catalogue change costs, and each second of payments).
     const search = list.replace('searchkw=', `searchkw=${encodeURIComponent('龙井')}`);
     scenarios.push(
       ...[1, 50].map((page) => ({ label: `order list page ${page}`, path: '/app/scmy/getOrdersByUserId', bodies: [`page=${page}&size=10&type=0&userId=${demo.id}`], as: 'demo' as const })),
@@ -389,26 +469,55 @@ export async function serverBench(options: { grown?: boolean } = {}): Promise<vo
     console.log(`  ${'call'.padEnd(32)} ${'req/s'.padStart(7)} ${'bare'.padStart(7)} ${'of bare'.padStart(8)} ${'p99 ms'.padStart(7)}   budget`);
     let misses = 0;
     for (const { sc, m, bare, note } of rows) misses += row(sc, m, bare, note);
-    const ORDER_LABELS = ['create order doCreateOrderAndPay', 'pay by balance zf'] as const;
+    const ORDER_LABELS = ['create order doCreateOrderAndPay', 'pay by balance zf', 'public reads while paying'] as const;
     if (!only || ORDER_LABELS.some((l) => l.includes(only))) {
-      // Written calls: fresh cart lines become orders in one slice, and those orders are paid in the next.
-      const pool = orderLines(join(dir, 'mall.db'), bench.id, 10_000 * (ROUNDS * SLICE_SECONDS + WARM_SECONDS));
+      // Written calls: fresh cart lines become orders in one slice, and those orders are paid in the next; each
+      // round starts with a slice of the bare durable write, their yardstick.
+      const pool = orderLines(join(dir, 'mall.db'), bench.id, 20_000 * (2 * ROUNDS * SLICE_SECONDS + 2 * WARM_SECONDS));
       await paySlice(url, bench, (await createSlice(url, bench, pool, WARM_SECONDS)).made);
-      const bareSlices: Measured[] = [];
+      await durableSlice(bareUrl, WARM_SECONDS);
+      const durableSlices: Measured[] = [];
       const slices: { create: Measured; pay: Measured }[] = [];
       for (let i = 0; i < ROUNDS; i++) {
-        bareSlices.push(await load(bareUrl, '/bare', [''], undefined, SLICE_SECONDS));
+        durableSlices.push(await durableSlice(bareUrl, SLICE_SECONDS));
         const { m: create, made } = await createSlice(url, bench, pool, SLICE_SECONDS);
         // As many pays as orders made: about as long a slice.
         slices.push({ create, pay: await paySlice(url, bench, made) });
       }
-      const bare = combine(bareSlices);
+      const durable = combine(durableSlices);
+      console.log(`  against the bare durable write (synchronous = FULL, one transaction a request): ${durable.rps.toFixed(0)} req/s, p99 ${durable.p99} ms`);
       for (const [label, m] of [
         [ORDER_LABELS[0], combine(slices.map((x) => x.create))],
         [ORDER_LABELS[1], combine(slices.map((x) => x.pay))],
       ] as const) {
-        misses += row({ label, budget: HOT }, m, bare, m.errors ? `${m.errors} refused` : '');
+        misses += row({ label, budget: DURABLE }, m, durable, m.errors ? `${m.errors} refused` : '');
       }
+
+      // Public reads (home's lists and goods detail) from the load threads while this thread keeps create order and
+      // pay going at full speed, against the bare server just before; and the same reads alone.
+      const reads = PUBLIC_READS(goodsIds);
+      await loadRequests(url, reads, undefined, WARM_SECONDS);
+      const bareSlices: Measured[] = [];
+      const alone: Measured[] = [];
+      const paying: Measured[] = [];
+      const writes: { created: number; paid: number; refused: number }[] = [];
+      for (let i = 0; i < ROUNDS; i++) {
+        bareSlices.push(await load(bareUrl, '/bare', [''], undefined, SLICE_SECONDS));
+        alone.push(await loadRequests(url, reads, undefined, SLICE_SECONDS));
+        const [m, w] = await Promise.all([loadRequests(url, reads, undefined, SLICE_SECONDS), payingSlice(url, bench, pool, SLICE_SECONDS)]);
+        paying.push(m);
+        writes.push(w);
+      }
+      const bare = combine(bareSlices);
+      const per = (k: 'created' | 'paid') => (writes.reduce((n, w) => n + w[k], 0) / writes.length).toFixed(0);
+      const refused = writes.reduce((n, w) => n + w.refused, 0);
+      row({ label: 'public reads, alone' }, combine(alone), bare, '');
+      misses += row(
+        { label: ORDER_LABELS[2], budget: READS_WHILE_PAYING },
+        combine(paying),
+        bare,
+        `meanwhile ${per('created')} orders/s made, ${per('paid')} paid${refused ? `, ${refused} refused` : ''}`,
+      );
     }
     console.log(misses ? `  ${misses} call(s) OVER budget` : '  every call within budget');
   } finally {

@@ -1,9 +1,11 @@
 // One throttled cold load of home with the timing of every request, to see the critical path.
 import { launchBrowser, startMall } from '../tests/e2e/harness';
-import { slowPhone } from './load';
+import { coldLoad, slowPhone } from './load';
 
 const [mall, browser] = await Promise.all([startMall(), launchBrowser()]);
 try {
+  // As the bench does: a first load makes the server's picture variants and warms its answers.
+  await coldLoad(browser, `${mall.url}/`);
   const { page } = await slowPhone(browser, () => {
     const w = window as unknown as { __lcps: string[] };
     w.__lcps = [];

@@ -16,6 +16,7 @@ import { trackRoutes, type MallSettings } from './lib/routes';
 import { referralRoute } from './lib/referral';
 import { promotionPictureRoute } from './lib/promotionPicture';
 import { modules } from './modules';
+import { heroPreload, pictureVariants } from './lib/pictures';
 import { demoGateway } from './dev/alipay';
 import regeo from './dev/regeo';
 
@@ -82,6 +83,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     demoGateway(app);
   }
 
+  const firstAdvert = options.db.prepare('SELECT photo_path FROM adverts ORDER BY sort, id LIMIT 1').pluck();
+  pictureVariants(app, { uploadsDir: settings.uploadsDir, isPrivate: (address) => isPrivateUpload(options.db, address) });
   await app.register(fastifyStatic, {
     root: settings.uploadsDir,
     prefix: '/upload/',
@@ -99,6 +102,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   });
 
   if (options.clientDir && existsSync(join(options.clientDir, 'index.html'))) {
+    heroPreload(app, options.clientDir, () => firstAdvert.get() as string | undefined);
     await app.register(fastifyStatic, {
       root: options.clientDir,
       prefix: '/',

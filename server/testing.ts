@@ -27,8 +27,10 @@ let counter = 0;
 /** One hash for every test member: hashing is slow on purpose, and tests make members by the hundred. */
 let memberHash: string | undefined;
 
-export async function testServer(options: { seed?: boolean; settingsFlag?: number; demo?: boolean; settings?: Partial<MallSettings> } = {}): Promise<TestServer> {
-  const db = openDb(':memory:');
+export async function testServer(
+  options: { seed?: boolean; settingsFlag?: number; demo?: boolean; settings?: Partial<MallSettings>; /** A database file rather than memory. */ file?: string } = {},
+): Promise<TestServer> {
+  const db = openDb(options.file ?? ':memory:');
   const uploadsDir = mkdtempSync(join(tmpdir(), 'mall-upload-'));
   if (options.seed) seedDemo(db, { demoAccount: '13800138000', demoPassword: 'helanhui123', demoTwicePassword: '246810', uploadsDir });
   const app = await buildApp({ db, settings: { uploadsDir, settingsFlag: options.settingsFlag ?? 1, demo: options.demo ?? true, ...options.settings } });

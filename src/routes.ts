@@ -2,10 +2,20 @@
 import type { RouteComponent, RouteRecordRaw } from 'vue-router';
 import type { TabKey } from './core/routeMeta';
 import HomeScreen from './home/HomeScreen.vue';
+import type { ScreenName } from './screens';
 
 type Lazy = () => Promise<RouteComponent | { default: RouteComponent }>;
 
-const empty: Lazy = () => import('./core/EmptyScreen.vue');
+/** A screen from the table of screens, which is loaded with the first screen opened after home. */
+const lazy =
+  (name: ScreenName): Lazy =>
+  () =>
+    import('./screens').then((m) => (m.screens[name] as Lazy)());
+
+const empty = lazy('empty');
+
+/** Fetches the table of screens ahead of the first tap (main.ts does once the first screen is drawn). */
+export const prefetchScreens = () => import('./screens');
 
 interface Entry {
   name?: string;
@@ -19,60 +29,60 @@ interface Entry {
 
 // Home is the first screen: bundled with the entry so it paints without another round trip.
 const home: Lazy = () => Promise.resolve(HomeScreen);
-const goodsList: Lazy = () => import('./catalogue/GoodsListScreen.vue');
-const collectedGoods: Lazy = () => import('./catalogue/CollectedGoodsScreen.vue');
-const shopList: Lazy = () => import('./catalogue/ShopListScreen.vue');
-const goodsDetail: Lazy = () => import('./catalogue/GoodsDetailScreen.vue');
-const shopPage: Lazy = () => import('./catalogue/ShopScreen.vue');
-const cart: Lazy = () => import('./purchase/CartScreen.vue');
-const emptyCart: Lazy = () => import('./purchase/EmptyCartScreen.vue');
-const login: Lazy = () => import('./account/LoginScreen.vue');
-const register: Lazy = () => import('./account/RegisterScreen.vue');
-const userCentre: Lazy = () => import('./account/UserCentreScreen.vue');
-const settings: Lazy = () => import('./account/SettingsScreen.vue');
-const account: Lazy = () => import('./account/AccountScreen.vue');
-const secondPassword: Lazy = () => import('./account/SecondPasswordScreen.vue');
-const passwordChange: Lazy = () => import('./account/PasswordChangeScreen.vue');
-const addressList: Lazy = () => import('./purchase/address/AddressListScreen.vue');
-const addressEdit: Lazy = () => import('./purchase/address/AddressEditScreen.vue');
-const points: Lazy = () => import('./account/points/PointsScreen.vue');
-const checkout: Lazy = () => import('./purchase/checkout/CheckoutScreen.vue');
-const cashier: Lazy = () => import('./purchase/pay/PayScreen.vue');
-const paySuccess: Lazy = () => import('./purchase/pay/PaySuccessScreen.vue');
-const myCoupons: Lazy = () => import('./coupons/MyCouponsScreen.vue');
-const goodsCoupons: Lazy = () => import('./coupons/GoodsCouponsScreen.vue');
-const couponDetail: Lazy = () => import('./coupons/CouponDetailScreen.vue');
-const couponUsage: Lazy = () => import('./coupons/CouponUsageScreen.vue');
-const teamHub: Lazy = () => import('./team/TeamHubScreen.vue');
-const teamList: Lazy = () => import('./team/TeamListScreen.vue');
-const promotionCode: Lazy = () => import('./team/PromotionCodeScreen.vue');
-const declarationCentre: Lazy = () => import('./team/DeclarationCentreScreen.vue');
-const travelParty: Lazy = () => import('./team/TravelPartyScreen.vue');
-const wak: Lazy = () => import('./content/WakScreen.vue');
-const wakDetail: Lazy = () => import('./content/WakDetailScreen.vue');
-const messages: Lazy = () => import('./content/MessageScreen.vue');
-const news: Lazy = () => import('./content/NewsScreen.vue');
-const chat: Lazy = () => import('./content/ChatScreen.vue');
-const orderList: Lazy = () => import('./orders/OrderListScreen.vue');
-const logistics: Lazy = () => import('./orders/LogisticsScreen.vue');
-const reviewForm: Lazy = () => import('./orders/ReviewFormScreen.vue');
-const reviewSuccess: Lazy = () => import('./orders/ReviewSuccessScreen.vue');
-const reviewList: Lazy = () => import('./orders/ReviewListScreen.vue');
-const balance: Lazy = () => import('./wallet/BalanceScreen.vue');
-const topUp: Lazy = () => import('./wallet/TopUpScreen.vue');
-const withdrawal: Lazy = () => import('./wallet/WithdrawalScreen.vue');
-const paymentProof: Lazy = () => import('./wallet/PaymentProofScreen.vue');
-const bankCards: Lazy = () => import('./account/BankCardListScreen.vue');
-const bankCardForm: Lazy = () => import('./account/BankCardFormScreen.vue');
-const documentUpload: Lazy = () => import('./account/DocumentUploadScreen.vue');
-const shopApply: Lazy = () => import('./seller/ShopApplyScreen.vue');
-const sellerHome: Lazy = () => import('./seller/SellerHomeScreen.vue');
-const goodsPublish: Lazy = () => import('./seller/GoodsPublishScreen.vue');
-const myGoods: Lazy = () => import('./seller/MyGoodsScreen.vue');
-const paramStyleHub: Lazy = () => import('./seller/ParamStyleHubScreen.vue');
-const paramStyleAdd: Lazy = () => import('./seller/ParamStyleAddScreen.vue');
-const paramStyleList: Lazy = () => import('./seller/ParamStyleListScreen.vue');
-const ledger: Lazy = () => import('./wallet/ledgers/LedgerScreen.vue');
+const goodsList = lazy('goodsList');
+const collectedGoods = lazy('collectedGoods');
+const shopList = lazy('shopList');
+const goodsDetail = lazy('goodsDetail');
+const shopPage = lazy('shopPage');
+const cart = lazy('cart');
+const emptyCart = lazy('emptyCart');
+const login = lazy('login');
+const register = lazy('register');
+const userCentre = lazy('userCentre');
+const settings = lazy('settings');
+const account = lazy('account');
+const secondPassword = lazy('secondPassword');
+const passwordChange = lazy('passwordChange');
+const addressList = lazy('addressList');
+const addressEdit = lazy('addressEdit');
+const points = lazy('points');
+const checkout = lazy('checkout');
+const cashier = lazy('cashier');
+const paySuccess = lazy('paySuccess');
+const myCoupons = lazy('myCoupons');
+const goodsCoupons = lazy('goodsCoupons');
+const couponDetail = lazy('couponDetail');
+const couponUsage = lazy('couponUsage');
+const teamHub = lazy('teamHub');
+const teamList = lazy('teamList');
+const promotionCode = lazy('promotionCode');
+const declarationCentre = lazy('declarationCentre');
+const travelParty = lazy('travelParty');
+const wak = lazy('wak');
+const wakDetail = lazy('wakDetail');
+const messages = lazy('messages');
+const news = lazy('news');
+const chat = lazy('chat');
+const orderList = lazy('orderList');
+const logistics = lazy('logistics');
+const reviewForm = lazy('reviewForm');
+const reviewSuccess = lazy('reviewSuccess');
+const reviewList = lazy('reviewList');
+const balance = lazy('balance');
+const topUp = lazy('topUp');
+const withdrawal = lazy('withdrawal');
+const paymentProof = lazy('paymentProof');
+const bankCards = lazy('bankCards');
+const bankCardForm = lazy('bankCardForm');
+const documentUpload = lazy('documentUpload');
+const shopApply = lazy('shopApply');
+const sellerHome = lazy('sellerHome');
+const goodsPublish = lazy('goodsPublish');
+const myGoods = lazy('myGoods');
+const paramStyleHub = lazy('paramStyleHub');
+const paramStyleAdd = lazy('paramStyleAdd');
+const paramStyleList = lazy('paramStyleList');
+const ledger = lazy('ledger');
 
 export const routeTable: Entry[] = [
   { path: '/', screen: home, tab: 'home' },

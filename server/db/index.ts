@@ -1,4 +1,5 @@
-// Opens the database (a file, or ":memory:" in tests) and brings its schema up to date.
+// Opens the database (a file, or ":memory:" in tests) and brings its schema up to date. Every connection that
+// writes the mall's database opens through `connect`, so that each commit is on the disk before it returns.
 import Database from 'better-sqlite3';
 import { mkdirSync, readdirSync, readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
@@ -8,12 +9,28 @@ export type Db = Database.Database;
 
 const MIGRATIONS_DIR = join(dirname(fileURLToPath(import.meta.url)), 'migrations');
 
-export function openDb(file: string): Db {
-  if (file !== ':memory:') mkdirSync(dirname(file), { recursive: true });
-  const db = new Database(file);
+/**
+ * The mall's pragmas on a connection: the write-ahead log, and a sync of it at every commit. A file already in WAL
+ * mode opens at synchronous = NORMAL, which syncs only at checkpoints (a power cut could take back a commit that was
+ * answered), so FULL is set every time, after WAL is chosen.
+ */
+export function useMallPragmas(db: Db): void {
   db.pragma('journal_mode = WAL');
+  db.pragma('synchronous = FULL');
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
+}
+
+/** A connection to the mall's database with its pragmas, the schema as it stands. */
+export function connect(file: string, options?: Database.Options): Db {
+  if (file !== ':memory:') mkdirSync(dirname(file), { recursive: true });
+  const db = new Database(file, options);
+  useMallPragmas(db);
+  return db;
+}
+
+export function openDb(file: string): Db {
+  const db = connect(file);
   migrate(db);
   return db;
 }

@@ -1,6 +1,8 @@
 // Public catalogue answers kept ready: the JSON and its compressed bytes, made once per catalogue version.
 // An answer here depends only on the call's path and fields and on the catalogue; any write that changes what
-// such an answer shows calls `bumpCatalogue(db)`, which drops them all.
+// such an answer shows calls `bumpCatalogue(db)`, which drops them all, except a payment's bought counts: those call
+// `noteSales(db)`, and the answers that show them are dropped within a second (a mall taking payments would otherwise
+// work every public answer out afresh at every payment).
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import negotiate from '@fastify/accept-negotiator';
 import type { FastifyReply, FastifyRequest } from 'fastify';
@@ -42,6 +44,8 @@ const ENCODINGS = ['br', 'gzip'];
 
 /** How long another process's commit may go unseen: asking SQLite costs a read transaction. */
 const FOREIGN_CHECK_MS = 1000;
+/** How long a kept answer may show a goods item's bought count from before a payment. */
+export const SALES_LAG_MS = 1000;
 
 interface Version {
   /** Moves on at every bump and at every commit seen from another connection. */
@@ -50,6 +54,8 @@ interface Version {
   foreign: number;
   foreignAt: number;
   dataVersion: Statement;
+  /** When the first payment not yet shown in the kept answers was made. */
+  salesAt?: number;
 }
 
 const versions = new WeakMap<Db, Version>();
@@ -66,13 +72,31 @@ function versionOf(db: Db): Version {
 
 /** Drops every kept public answer of this database: call it after any write that changes what one shows. */
 export function bumpCatalogue(db: Db): void {
-  versionOf(db).n++;
+  const v = versionOf(db);
+  v.n++;
+  v.salesAt = undefined;
 }
 
-/** The catalogue's present version: it moves on at a bump, and within a second of another connection's commit. */
+/**
+ * A payment changed bought counts: the kept answers (which show them and order the best sellers by them) go within
+ * SALES_LAG_MS. Answers worked out from now on show the new counts, so none is more than that behind.
+ */
+export function noteSales(db: Db): void {
+  const v = versionOf(db);
+  v.salesAt ??= performance.now();
+}
+
+/**
+ * The catalogue's present version: it moves on at a bump, within SALES_LAG_MS of a payment, and within a second of
+ * another connection's commit.
+ */
 export function catalogueVersion(db: Db): number {
   const v = versionOf(db);
   const now = performance.now();
+  if (v.salesAt !== undefined && now - v.salesAt >= SALES_LAG_MS) {
+    v.n++;
+    v.salesAt = undefined;
+  }
   if (now - v.foreignAt >= FOREIGN_CHECK_MS) {
     const foreign = v.dataVersion.get() as number;
     if (foreign !== v.foreign) v.n++;

@@ -121,7 +121,7 @@ export function inlineScriptHashes(clientDir: string): string[] {
   return [...hashes].sort();
 }
 
-function readOrigins(clientDir: string): ClientOrigins {
+export function readOrigins(clientDir: string): ClientOrigins {
   const file = join(clientDir, '.vite', 'origins.json');
   if (!existsSync(file)) return {};
   try {

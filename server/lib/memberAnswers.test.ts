@@ -2,12 +2,12 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import Database from 'better-sqlite3';
 import { buildApp } from '../app';
-import { openDb } from '../db';
+import { connect, openDb } from '../db';
 import { seedDemo } from '../db/seed';
 import { testServer, type TestServer } from '../testing';
 import { sessionStore } from './sessions';
+import { memberAnswers } from './memberAnswers';
 import { localNow } from './coupons';
 
 afterEach(() => {
@@ -60,6 +60,18 @@ describe("a member's kept answers", () => {
     // The coupon is no member's row: ending it changes every holder's count.
     s.db.prepare("UPDATE coupons SET end_time = '2020-01-02 00:00:00' WHERE id = ?").run(coupon);
     expect((await before.read.centre()).yhjCount).toBe(0);
+  });
+
+  it("are not dropped by a change of a goods item's bought count alone, and are by one of its other columns", async () => {
+    const s = await testServer({ seed: true });
+    const answers = memberAnswers(s.db);
+    const goods = goodsOnShelf(s);
+    const written = () => answers.writes;
+    const before = written();
+    s.db.prepare('UPDATE goods SET buy_count = buy_count + 2 WHERE id = ?').run(goods);
+    expect(written()).toBe(before);
+    s.db.prepare('UPDATE goods SET buy_count = buy_count + 1, sj = sj WHERE id = ?').run(goods);
+    expect(written()).toBe(before + 1);
   });
 
   it('count a held coupon no longer once it lapses, with nothing written', async () => {
@@ -115,7 +127,7 @@ describe("a member's kept answers", () => {
       ).json().data.ye;
     await balance();
     const before = await balance();
-    const other = new Database(file);
+    const other = connect(file);
     other.prepare('UPDATE members SET ye = ye + 500 WHERE id = ?').run(id);
     other.close();
     vi.advanceTimersByTime(1000);

@@ -26,6 +26,11 @@ export const MEMBER_CALLS: ReadonlySet<string> = new Set([
 
 /** Tables whose rows change no member's answer: the sign-in bookkeeping, checked on every call anyway. */
 const UNWATCHED = new Set(['sessions', 'login_failures', 'schema_migrations']);
+/**
+ * Columns whose change alone drops nothing here: a payment's bought counts, which reach kept answers through the
+ * catalogue version within a second (`noteSales`), rather than dropping every member's answers at every payment.
+ */
+const LAGGING: Record<string, readonly string[]> = { goods: ['buy_count'] };
 
 const MAX_ENTRIES = 5000;
 const MAX_BYTES = 16 * 1024 * 1024;
@@ -68,9 +73,11 @@ export class MemberAnswers {
       const args = (row: 'NEW' | 'OLD' | 'both') =>
         column === undefined ? '' : row === 'both' ? `OLD."${column}", NEW."${column}"` : `${row}."${column}"`;
       const q = `"${table.replace(/"/g, '""')}"`;
+      const lagging = LAGGING[table] ?? [];
+      const updated = lagging.length ? ` OF ${columns.filter((c) => !lagging.includes(c)).map((c) => `"${c}"`).join(', ')}` : '';
       triggers.push(
         `CREATE TEMP TRIGGER IF NOT EXISTS "${fn}_${table}_i" AFTER INSERT ON main.${q} BEGIN SELECT ${fn}(${args('NEW')}); END;`,
-        `CREATE TEMP TRIGGER IF NOT EXISTS "${fn}_${table}_u" AFTER UPDATE ON main.${q} BEGIN SELECT ${fn}(${args('both')}); END;`,
+        `CREATE TEMP TRIGGER IF NOT EXISTS "${fn}_${table}_u" AFTER UPDATE${updated} ON main.${q} BEGIN SELECT ${fn}(${args('both')}); END;`,
         `CREATE TEMP TRIGGER IF NOT EXISTS "${fn}_${table}_d" AFTER DELETE ON main.${q} BEGIN SELECT ${fn}(${args('OLD')}); END;`,
       );
     }

@@ -9,7 +9,7 @@ import { changePoints } from './points';
 import { id, type Fields } from './input';
 import { ORDER_NO } from './orders';
 import { MESSAGE_KIND, writeMessage } from './messages';
-import { bumpCatalogue } from './answers';
+import { noteSales } from './answers';
 
 /** Payment method codes, as the cashier sends them in `type`. */
 export const PAY_BALANCE = 0;
@@ -187,7 +187,7 @@ export function completePayment(db: Db, order: PayOrder, lines: PayLine[], q: Qu
   }
   if (q.points > 0) changePoints(db, { memberId: order.memberId, add: -q.points, des: '购物抵扣', goodsId: lines[0].goodsId });
   for (const line of lines) s.bought.run({ count: line.count, goodsId: line.goodsId });
-  // Buy counts show in the kept public answers (goods detail, best sellers).
-  bumpCatalogue(db);
+  // Buy counts show in the kept public answers (goods detail, best sellers), which may show them a second late.
+  noteSales(db);
   writeMessage(db, order.memberId, MESSAGE_KIND.mall, `您的订单${order.orderNo}已付款成功，实付￥${(amount / 100).toFixed(2)}，商家将尽快为您发货。`);
 }

@@ -7,6 +7,7 @@ import { bearerMember, requireMember } from './auth';
 import { AnswerCache, answerBytes, catalogueVersion, freshBody, PUBLIC_CALLS } from './answers';
 import { MEMBER_CALLS, memberAnswers } from './memberAnswers';
 import { localNow } from './coupons';
+import { commitGroups } from './commits';
 
 export interface MallSettings {
   /** The settings flag that switches the members' economy on the client. */
@@ -155,12 +156,14 @@ function keptForMember(app: FastifyInstance, path: string, handler: Handler, ref
   };
 }
 
+/** A call that may write: it runs with the others of its turn and answers once their shared commit is synced (lib/commits.ts). */
 function freshHandler(app: FastifyInstance, handler: Handler, refusalCode: number) {
-  // A handler that answers at once is sent at once: a promise and its turn of the queue cost more than most answers.
-  return (req: FastifyRequest, reply: FastifyReply) => {
-    const answer = handler(context(app, req, refusalCode));
-    return answer instanceof Promise ? answer.then((envelope) => freshBody(req, reply, envelope)) : freshBody(req, reply, answer);
-  };
+  const commits = commitGroups(app.db);
+  return (req: FastifyRequest, reply: FastifyReply) =>
+    commits.run(() => {
+      const answer = handler(context(app, req, refusalCode));
+      return answer instanceof Promise ? answer.then((envelope) => freshBody(req, reply, envelope)) : freshBody(req, reply, answer);
+    });
 }
 
 function handlerOf(app: FastifyInstance, path: string, handler: Handler, refusalCode: number, success: number) {

@@ -18,9 +18,9 @@ const WORKER = `
 const { workerData, parentPort } = await import('node:worker_threads');
 const { register } = await import(${JSON.stringify(import.meta.resolve('tsx/esm/api'))});
 register();
-const Database = (await import(${JSON.stringify(import.meta.resolve('better-sqlite3'))})).default;
+const { connect } = await import(${JSON.stringify(new URL('../db/index.ts', import.meta.url).href)});
 const { fileWithdrawal } = await import(${JSON.stringify(new URL('./withdrawals.ts', import.meta.url).href)});
-const db = new Database(workerData.file);
+const db = connect(workerData.file);
 db.pragma('busy_timeout = 10000');
 const barrier = new Int32Array(workerData.barrier);
 Atomics.add(barrier, 0, 1);

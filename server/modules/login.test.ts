@@ -5,7 +5,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { testServer, type TestServer } from '../testing';
-import { migrate, openDb } from '../db';
+import { connect, migrate, openDb } from '../db';
 import { buildApp } from '../app';
 import { sessionStore } from '../lib/sessions';
 import { hashPassword, tokenHash } from '../lib/password';
@@ -301,7 +301,7 @@ describe('sessions in use', () => {
     const app = await buildApp({ db, settings: { uploadsDir: join(file, '..', 'upload') } });
     const s = { app } as TestServer;
     const m = await used((path, fields = {}, token) => from(s, path, Object.fromEntries(Object.entries(fields).map(([k, v]) => [k, String(v)])), { token }));
-    const other = new Database(file);
+    const other = connect(file);
     other.prepare('DELETE FROM sessions WHERE token_hash = ?').run(tokenHash(m.a));
     other.close();
     // The faked clock starts at 0: a second past the real one.

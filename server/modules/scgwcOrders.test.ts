@@ -1,9 +1,10 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { testServer } from '../testing';
 import { orderFixtures } from '../testingOrders';
 import { RATE_CASES } from '../../tests/fixtures/rates';
 import { atRate } from '../lib/orders';
 import { ALREADY_ORDERED } from './scgwcOrders';
+import { SALES_LAG_MS } from '../lib/answers';
 
 async function setup() {
   const s = await testServer();
@@ -276,12 +277,20 @@ describe('/app/scgwc/zf and /app/scgwc/xfyezf', () => {
     ]);
   });
 
-  it('shows the new buy counts in the kept public answers after a payment', async () => {
-    const t = await unpaid();
-    const detail = async () => (await t.s.post('/app/scgoods/getItemById', { id: t.goods[0] })).data.buyCount;
-    expect(await detail()).toBe(0);
-    expect(await t.pay({ xf: '44.90' })).toMatchObject({ code: 1 });
-    expect(await detail()).toBe(2);
+  it('shows the new buy counts in the kept public answers within a second of a payment, which keeps them till then', async () => {
+    vi.useFakeTimers({ toFake: ['performance'] });
+    try {
+      const t = await unpaid();
+      const detail = async () => (await t.s.post('/app/scgoods/getItemById', { id: t.goods[0] })).data.buyCount;
+      expect(await detail()).toBe(0);
+      expect(await t.pay({ xf: '44.90' })).toMatchObject({ code: 1 });
+      vi.advanceTimersByTime(SALES_LAG_MS - 1);
+      expect(await detail()).toBe(0);
+      vi.advanceTimersByTime(1);
+      expect(await detail()).toBe(2);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it.each<[string, { prices: number[]; coupon?: number; jf: number; xf: string; spent: number }]>([

@@ -27,6 +27,8 @@ export function createAppRouter(routes: RouteRecordRaw[], history: RouterHistory
       const until = Date.now() + 2000;
       return new Promise((resolve) => {
         const wait = () => {
+          // The page may be gone before the screen grew (a test's window torn down, a tab closed).
+          if (typeof window === 'undefined') return resolve(false);
           if (window.scrollY !== start) return resolve(false);
           const room = document.documentElement.scrollHeight - window.innerHeight;
           if (room >= (saved.top ?? 0) || Date.now() > until) return resolve(saved);
