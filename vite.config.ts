@@ -176,7 +176,7 @@ export default defineConfig({
         scope: './',
         display: 'standalone',
         orientation: 'portrait',
-        theme_color: '#ff2150',
+        theme_color: '#d6002f',
         background_color: '#ffffff',
         icons: [
           { src: 'static/images/app-icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },

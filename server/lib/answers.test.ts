@@ -163,11 +163,11 @@ describe('fresh answers', () => {
   }
 
   it.each(['br', 'gzip', 'gzip, deflate, br', 'identity', undefined])(
-    'of 4 KB and more go out compressed when the caller takes it, and read the same (accept-encoding %s)',
+    'of 1 KB and more go out compressed when the caller takes it, and read the same (accept-encoding %s)',
     async (encoding) => {
       // A cart of every goods item.
       const { plain, res } = await cartOf('all', encoding);
-      expect(Buffer.byteLength(plain)).toBeGreaterThan(4096);
+      expect(Buffer.byteLength(plain)).toBeGreaterThan(1024);
       expect(res.headers['content-type']).toBe('application/json; charset=utf-8');
       expect(res.headers.vary).toBe('accept-encoding');
       const used = res.headers['content-encoding'];
@@ -177,7 +177,7 @@ describe('fresh answers', () => {
     },
   );
 
-  it('below 4 KB go out plain', async () => {
+  it('below 1 KB go out plain', async () => {
     const { plain, res } = await cartOf('one', 'br');
     expect(res.headers['content-encoding']).toBeUndefined();
     expect(res.body).toBe(plain);

@@ -31,8 +31,9 @@ export const PUBLIC_CALLS: ReadonlySet<string> = new Set([
 
 /** Kept answers below this are sent as they are: compressing them saves less than it costs. */
 const COMPRESS_FROM = 1024;
-/** Below this a fresh answer fits the first round trip either way, so compressing it buys nothing. */
-const FRESH_COMPRESS_FROM = 4 * 1024;
+/** Fresh answers from this size are compressed: a phone on a slow or metered link pays for every byte (a page of
+    the copywriting library, about 4 KB of JSON, shrinks to a third), and a quick brotli costs microseconds. */
+const FRESH_COMPRESS_FROM = 1024;
 /** A fresh answer is compressed on the event loop per request, so at a quick brotli quality. */
 const FRESH_BROTLI = { params: { [constants.BROTLI_PARAM_QUALITY]: 1 } };
 const MAX_ENTRIES = 2000;
