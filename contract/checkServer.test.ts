@@ -6,7 +6,7 @@ import type { AddressInfo } from 'node:net';
 import { resolve } from 'node:path';
 import { promisify } from 'node:util';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { testServer, type TestServer } from '../server/testing';
+import { testServer, type TestServer } from '../server/testing/stage';
 import { checkServer, READS, ROAD, type Report } from './checkServer';
 import { callList } from './calls';
 

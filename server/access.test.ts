@@ -3,12 +3,12 @@
 // not live is always 请先登录, and another member's live token is refused without being told it is signed out.
 import { beforeAll, describe, expect, it, vi } from 'vitest';
 import type { InjectOptions } from 'fastify';
-import { testServer, type TestServer } from './testing';
-import { callsOf, COMMON_FIELDS, discover, label, type MallCall } from './testingCalls';
-import { expectSound, memberSnapshot } from './testingProbe';
+import { testServer, type TestServer } from './testing/stage';
+import { callsOf, COMMON_FIELDS, discover, label, type MallCall } from './testing/calls';
+import { expectSound, memberSnapshot } from './testing/probe';
 import { sessionStore } from './lib/sessions';
 
-vi.mock('./lib/input', async (original) => (await import('./testingInput')).recordingInput(await original()));
+vi.mock('./lib/input', async (original) => (await import('./testing/input')).recordingInput(await original()));
 
 let s: TestServer;
 let calls: MallCall[];

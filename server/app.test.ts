@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import { brotliCompressSync, brotliDecompressSync } from 'node:zlib';
 import { buildApp } from './app';
 import { openDb } from './db';
-import { testServer } from './testing';
+import { testServer } from './testing/stage';
 
 describe('the server as a whole', () => {
   it('answers the settings flag as configured', async () => {

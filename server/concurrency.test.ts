@@ -5,8 +5,8 @@
 // points and ledgers add up across modules afterwards. (The paths one by one, each under its
 // own storm, are in their modules' tests; withdrawals on separate connections in lib/withdrawals.test.ts.)
 import { describe, expect, it } from 'vitest';
-import { testServer } from './testing';
-import { orderFixtures } from './testingOrders';
+import { testServer } from './testing/stage';
+import { orderFixtures } from './testing/orders';
 import { changePoints } from './lib/points';
 import { ALREADY_CLAIMED, grantReward, NO_SUCH_ENVELOPE } from './lib/rewards';
 import { SOURCE_REFUSED, TOO_MANY_FAILURES } from './lib/passwordThrottle';

@@ -9,8 +9,8 @@ import { buildApp } from './app';
 import { openDb } from './db';
 import { hashPassword } from './lib/password';
 import { sessionStore } from './lib/sessions';
-import type { TestServer } from './testing';
-import { orderFixtures } from './testingOrders';
+import type { TestServer } from './testing/stage';
+import { orderFixtures } from './testing/orders';
 
 const dirs: string[] = [];
 afterEach(() => {

@@ -9,8 +9,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createInterface } from 'node:readline';
 import { connect, type Db } from './db';
-import { testServer } from './testing';
-import { orderFixtures } from './testingOrders';
+import { testServer } from './testing/stage';
+import { orderFixtures } from './testing/orders';
 import { grantReward } from './lib/rewards';
 
 const dirs: string[] = [];

@@ -3,11 +3,11 @@
 // by its registration alone.
 import { beforeAll, describe, expect, it, vi } from 'vitest';
 import type { InjectOptions } from 'fastify';
-import { testServer, type TestServer } from './testing';
-import { callsOf, COMMON_FIELDS, discover, label, type MallCall } from './testingCalls';
-import { expectSound } from './testingProbe';
+import { testServer, type TestServer } from './testing/stage';
+import { callsOf, COMMON_FIELDS, discover, label, type MallCall } from './testing/calls';
+import { expectSound } from './testing/probe';
 
-vi.mock('./lib/input', async (original) => (await import('./testingInput')).recordingInput(await original()));
+vi.mock('./lib/input', async (original) => (await import('./testing/input')).recordingInput(await original()));
 
 const LONG = '长'.repeat(4000);
 /** Values no field should take to a fault. */

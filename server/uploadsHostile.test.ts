@@ -5,7 +5,7 @@ import { readdirSync } from 'node:fs';
 import { join, relative, sep } from 'node:path';
 import { crc32, deflateSync } from 'node:zlib';
 import sharp from 'sharp';
-import { testServer, type TestServer } from './testing';
+import { testServer, type TestServer } from './testing/stage';
 import { openDb } from './db';
 import { MAX_UPLOADS, MEMBER_QUOTA_BYTES, PICTURE_COLUMNS, QUOTA_FULL, UPLOADING_TOO_OFTEN } from './lib/uploads';
 

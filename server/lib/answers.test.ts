@@ -6,7 +6,7 @@ import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { buildApp } from '../app';
 import { connect, openDb } from '../db';
 import { seedDemo } from '../db/seed';
-import { testServer, type TestServer } from '../testing';
+import { testServer, type TestServer } from '../testing/stage';
 import { bumpCatalogue } from './answers';
 
 const FORM = { 'content-type': 'application/x-www-form-urlencoded' };

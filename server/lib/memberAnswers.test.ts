@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import { buildApp } from '../app';
 import { connect, openDb } from '../db';
 import { seedDemo } from '../db/seed';
-import { testServer, type TestServer } from '../testing';
+import { testServer, type TestServer } from '../testing/stage';
 import { sessionStore } from './sessions';
 import { memberAnswers } from './memberAnswers';
 import { localNow } from './coupons';

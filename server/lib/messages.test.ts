@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { testServer } from '../testing';
+import { testServer } from '../testing/stage';
 import { MESSAGE_KIND, MESSAGE_MAX, writeMessage } from './messages';
 
 describe('/app/scindex/getMessages', () => {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { testServer } from '../testing';
+import { testServer } from '../testing/stage';
 import { Refusal } from './envelope';
 import { changePoints, NOT_ENOUGH_POINTS } from './points';
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { testServer } from '../testing';
+import { testServer } from '../testing/stage';
 
 async function stage(posts: number) {
   const s = await testServer();

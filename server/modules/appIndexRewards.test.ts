@@ -2,7 +2,7 @@ import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { testServer } from '../testing';
+import { testServer } from '../testing/stage';
 import { buildApp } from '../app';
 import { openDb } from '../db';
 import { ALREADY_CLAIMED, grantReward, NO_ENVELOPE, NO_SUCH_ENVELOPE } from '../lib/rewards';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { testServer } from '../testing';
+import { testServer } from '../testing/stage';
 import { reviewWithdrawal } from '../lib/withdrawals';
 
 const CARD = { id: '', khhAccount: '6222021234563445', khhName: '禾小岚', khh: '中国工商银行杭州文三支行', contantPhone: '13800138000', wxNo: '', zfbNo: '' };

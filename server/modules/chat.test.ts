@@ -4,7 +4,7 @@ import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { migrate } from '../db';
 import { MESSAGE_KIND, writeMessage } from '../lib/messages';
-import { testServer } from '../testing';
+import { testServer } from '../testing/stage';
 import { CHAT_MAX, CHAT_ROWS, CHAT_TYPE_SHOP } from './chat';
 
 async function stage(options: { demo?: boolean } = {}) {

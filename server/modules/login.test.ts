@@ -4,7 +4,7 @@ import Database from 'better-sqlite3';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { testServer, type TestServer } from '../testing';
+import { testServer, type TestServer } from '../testing/stage';
 import { connect, migrate, openDb } from '../db';
 import { buildApp } from '../app';
 import { sessionStore } from '../lib/sessions';

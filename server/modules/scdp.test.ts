@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { testServer } from '../testing';
+import { testServer } from '../testing/stage';
 
 describe('/app/scdp/getItemById', () => {
   it('answers the shop record with all its shelf goods and its new goods', async () => {

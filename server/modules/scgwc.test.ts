@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { testServer } from '../testing';
+import { testServer } from '../testing/stage';
 import { ok } from '../lib/envelope';
 import { fenToYuan } from '../lib/input';
 import { bumpCatalogue } from '../lib/answers';

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
-import { testServer } from '../testing';
-import { orderFixtures } from '../testingOrders';
+import { testServer } from '../testing/stage';
+import { orderFixtures } from '../testing/orders';
 import { RATE_CASES } from '../../tests/fixtures/rates';
 import { atRate } from '../lib/orders';
 import { ALREADY_ORDERED } from './scgwcOrders';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { testServer, type TestServer } from '../testing';
+import { testServer, type TestServer } from '../testing/stage';
 import { bumpCatalogue } from '../lib/answers';
 
 interface GoodsSpec {

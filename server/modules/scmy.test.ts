@@ -3,7 +3,7 @@ import { join } from 'node:path';
 import jpeg from 'jpeg-js';
 import QRCode from 'qrcode';
 import { describe, expect, it } from 'vitest';
-import { testServer } from '../testing';
+import { testServer } from '../testing/stage';
 import { ok } from '../lib/envelope';
 import { promotionLayout, renderPromotionPicture } from '../lib/promotion';
 

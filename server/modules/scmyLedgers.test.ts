@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { testServer } from '../testing';
+import { testServer } from '../testing/stage';
 import { grantReward } from '../lib/rewards';
 
 const LEDGERS = ['/app/scmy/mySy', '/app/scmy/myJl', '/app/scmy/myTxMx'] as const;

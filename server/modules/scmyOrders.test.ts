@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
-import { testServer } from '../testing';
-import { orderFixtures, type Member } from '../testingOrders';
+import { testServer } from '../testing/stage';
+import { orderFixtures, type Member } from '../testing/orders';
 import { shipOrder } from '../lib/shipments';
 import { demoTrace } from '../dev/courier';
 import type { MallSettings } from '../lib/routes';

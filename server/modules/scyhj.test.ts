@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { testServer } from '../testing';
-import { couponFixtures } from '../testingCoupons';
+import { testServer } from '../testing/stage';
+import { couponFixtures } from '../testing/coupons';
 
 async function stage() {
   const s = await testServer();

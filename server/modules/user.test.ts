@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import sharp from 'sharp';
-import { testServer, type TestServer } from '../testing';
+import { testServer, type TestServer } from '../testing/stage';
 import { hashPassword, newToken, tokenHash } from '../lib/password';
 import { TWICE_PASS_MS } from './user';
 

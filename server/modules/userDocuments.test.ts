@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import sharp from 'sharp';
-import { testServer } from '../testing';
+import { testServer } from '../testing/stage';
 import { hashPassword } from '../lib/password';
 import { DOCUMENT_SLOTS } from './user';
 

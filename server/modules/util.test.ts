@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import sharp from 'sharp';
-import { testServer, type TestServer } from '../testing';
+import { testServer, type TestServer } from '../testing/stage';
 
 const UPLOAD = '/app/util/uploadpic';
 

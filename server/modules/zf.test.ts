@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { testServer, type TestServer } from '../testing';
-import { orderFixtures } from '../testingOrders';
+import { testServer, type TestServer } from '../testing/stage';
+import { orderFixtures } from '../testing/orders';
 import { makeOrderText, readOrderText } from '../dev/alipay';
 import { readSetting } from '../lib/settings';
 

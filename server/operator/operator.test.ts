@@ -7,7 +7,7 @@ import { promisify } from 'node:util';
 import { afterAll, beforeEach, describe, expect, it } from 'vitest';
 import { buildApp } from '../app';
 import { openDb } from '../db';
-import { testServer, type TestServer } from '../testing';
+import { testServer, type TestServer } from '../testing/stage';
 import { fileWithdrawal } from '../lib/withdrawals';
 import { newOrderNo, numberLines } from '../lib/orders';
 import { operator } from './cli';

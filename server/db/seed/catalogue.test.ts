@@ -1,7 +1,7 @@
 import { existsSync, readFileSync } from 'node:fs';
 import { basename, join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { testServer } from '../../testing';
+import { testServer } from '../../testing/stage';
 import { DEMO_IMAGES_DIR } from './context';
 
 describe('demo catalogue', () => {

@@ -1,7 +1,7 @@
-// `fieldsOf` that records the field names handlers read, for tests that walk every call (see testingCalls.ts).
+// `fieldsOf` that records the field names handlers read, for tests that walk every call (see calls.ts).
 // Imports nothing of the server at run time: it stands in for lib/input while that module is being loaded.
 import type { FastifyRequest } from 'fastify';
-import type * as Input from './lib/input';
+import type * as Input from '../lib/input';
 
 /** Field names each route's handlers have read, by route url. */
 const reads = new Map<string, Set<string>>();

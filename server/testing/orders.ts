@@ -1,6 +1,6 @@
 // Order fixtures for server tests: a member's cart, address and money, and orders made through checkout.
-import type { TestServer } from './testing';
-import { couponFixtures } from './testingCoupons';
+import type { TestServer } from './stage';
+import { couponFixtures } from './coupons';
 
 export interface Member {
   id: number;

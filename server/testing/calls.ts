@@ -1,8 +1,8 @@
 // The calls of a test build, found from the server's own registrations, and the fields each one reads.
 // Test files route `fieldsOf` through `recordingInput` (vi.mock) so that every field a handler looks at is seen.
 import type { FastifyInstance } from 'fastify';
-import { registeredRoutes } from './lib/routes';
-import { fieldsRead } from './testingInput';
+import { registeredRoutes } from '../lib/routes';
+import { fieldsRead } from './input';
 
 export interface MallCall {
   method: 'GET' | 'POST';

@@ -3,12 +3,12 @@ import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
-import { buildApp } from './app';
-import { openDb, type Db } from './db';
-import { seedDemo } from './db/seed';
-import { hashPassword } from './lib/password';
-import { sessionStore } from './lib/sessions';
-import type { MallSettings } from './lib/routes';
+import { buildApp } from '../app';
+import { openDb, type Db } from '../db/index';
+import { seedDemo } from '../db/seed/index';
+import { hashPassword } from '../lib/password';
+import { sessionStore } from '../lib/sessions';
+import type { MallSettings } from '../lib/routes';
 
 export interface TestServer {
   app: FastifyInstance;

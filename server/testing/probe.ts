@@ -1,6 +1,6 @@
 // Shared checks of the hostile-input, access and contract tests: a sound answer, and the rows a call could change.
 import { expect } from 'vitest';
-import type { Db } from './db';
+import type { Db } from '../db/index';
 
 /** Text that only an internal fault would put in a message. */
 export const INTERNAL = /error|exception|sqlite|stack|undefined|null|\bat\s|服务器繁忙|scrypt/i;

@@ -1,5 +1,5 @@
 // Coupon fixtures for server tests: shops, goods and coupons whose validity is relative to now.
-import type { TestServer } from './testing';
+import type { TestServer } from './stage';
 
 export interface CouponSpec {
   name?: string;
