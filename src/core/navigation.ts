@@ -205,9 +205,17 @@ export function shownBackFrom(path: string): boolean {
   return typeof state?.forward === 'string' && state.forward.toLowerCase() === path.toLowerCase();
 }
 
-/** One step back in the history, the same as the back key. */
+/**
+ * One step back in the history, the same as the back key. A screen opened by a link of its own has no screen of the
+ * client behind it, where a step back would leave the app or do nothing: it goes home instead.
+ */
 export function goBack(): void {
-  currentRouter().back();
+  const router = currentRouter();
+  // Only a browser history knows where an entry came from (its state's `position` and `back`).
+  const state = router.options.history.state as Record<string, unknown> | undefined;
+  const first = typeof state?.position === 'number' && state.back === null;
+  if (first) void router.replace('/');
+  else router.back();
 }
 
 /** Opens the copywriting library (the 文案库 tab). */

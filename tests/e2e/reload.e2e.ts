@@ -137,6 +137,24 @@ describe.each(cases)('$route', (c) => {
   });
 });
 
+describe('a screen opened by a link of its own', () => {
+  it('takes its header back arrow home, and one opened from a screen back to that screen', async () => {
+    const context = await phone(stage.browser, { agreed: true, user: await loginRecord(stage.mall) });
+    const page = await context.newPage();
+    await page.goto(`${stage.mall.url}/#/Jifen`);
+    await page.locator('.page-header .back').tap();
+    await page.waitForURL(/#\/$/);
+    await page.locator('.footer-tab-bar .tab', { hasText: '我的' }).tap();
+    await page.waitForURL(/#\/My$/);
+    await page.locator('.tile', { hasText: '我的酒花' }).tap();
+    await page.waitForURL(/#\/Jifen$/);
+    await page.reload();
+    await page.locator('.page-header .back').tap();
+    await page.waitForURL(/#\/My$/);
+    await context.close();
+  });
+});
+
 describe('after a reload', () => {
   it('the chat sends and shows what the member typed', async () => {
     const context = await phone(stage.browser, { agreed: true, user: await loginRecord(stage.mall) });
