@@ -53,6 +53,30 @@ function manifestOnMainPageOnly(): Plugin {
 }
 
 /**
+ * A page opened on another screen than home (a shared link, a reload) needs the table of screens before it can ask
+ * for its screen: the page asks for the table at once, beside the entry, instead of one round trip after it.
+ */
+function screensTableEarlyOnDeepLinks(): Plugin {
+  return {
+    name: 'screens-table-early-on-deep-links',
+    enforce: 'post',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, ctx) {
+        if (/[\\/]shell[\\/]/.test(ctx.filename) || !ctx.bundle) return html;
+        const table = Object.values(ctx.bundle).find((c) => c.type === 'chunk' && /[\\/]src[\\/]screens\.ts$/.test(c.facadeModuleId ?? ''));
+        if (!table) return html;
+        const script =
+          `<script>(function(){var h=location.hash;if(!h||h==='#/'||h==='#')return;` +
+          `var l=document.createElement('link');l.rel='modulepreload';l.href='./${table.fileName}';document.head.appendChild(l)})()</script>`;
+        return html.replace('</head>', `    ${script}\n  </head>`);
+      },
+    },
+  };
+}
+
+/**
  * The main page carries the first screen's stylesheet inline: a linked one holds the first paint back by a round
  * trip of its own on a slow line, and it is small. Its addresses are written from the page's place.
  */
@@ -200,6 +224,7 @@ export default defineConfig({
     }),
     manifestOnMainPageOnly(),
     inlineFirstScreenCss(),
+    screensTableEarlyOnDeepLinks(),
     screenFilesInTable(),
     // Component types come from the full build, which sees every screen; test runs see only some.
     Components({ resolvers: [VantResolver()], dts: process.env.VITEST ? false : 'components.d.ts' })],
