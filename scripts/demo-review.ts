@@ -8,8 +8,8 @@ import { openDb } from '../server/db';
 import { Refusal } from '../server/lib/envelope';
 import { waitingWithdrawals } from '../server/lib/withdrawals';
 import { decideWithdrawal } from '../server/operator/backoffice';
+import { yuanText } from '../server/lib/input';
 
-const yuan = (fen: number) => (fen / 100).toFixed(2);
 
 function main(args: string[]): number {
   const cfg = serverConfig();
@@ -26,7 +26,7 @@ function main(args: string[]): number {
     if (args.length === 0) {
       const waiting = waitingWithdrawals(db);
       if (waiting.length === 0) console.log('no withdrawal is waiting for review.');
-      for (const w of waiting) console.log(`${w.id}\t${w.createdAt}\t${w.account}\t￥${yuan(w.amount)}\t${w.bankName} ${w.cardMasked}`);
+      for (const w of waiting) console.log(`${w.id}\t${w.createdAt}\t${w.account}\t￥${yuanText(w.amount)}\t${w.bankName} ${w.cardMasked}`);
       return 0;
     }
     const [idText, decision] = args;

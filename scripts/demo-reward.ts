@@ -8,6 +8,7 @@ import { serverConfig } from '../server/config';
 import { openDb } from '../server/db';
 import { Refusal } from '../server/lib/envelope';
 import { AWARD_NAMES, grantReward } from '../server/lib/rewards';
+import { yuanText } from '../server/lib/input';
 
 const USAGE = 'usage: npm run demo:reward -- <account> <fen> [type 0-3]';
 
@@ -36,7 +37,7 @@ function main(args: string[]): number {
     const fen = Number(fenText);
     const type = Number(typeText);
     const id = grantReward(db, memberId, type, fen);
-    console.log(`envelope ${id}: ${AWARD_NAMES[type]} of ${(fen / 100).toFixed(2)}元 sent to ${account}; it shows at the member's next poll.`);
+    console.log(`envelope ${id}: ${AWARD_NAMES[type]} of ${yuanText(fen)}元 sent to ${account}; it shows at the member's next poll.`);
     return 0;
   } catch (err) {
     if (err instanceof Refusal) {

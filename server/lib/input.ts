@@ -92,3 +92,8 @@ export function yuanToFen(value: string, label = '金额'): number {
 export function fenToYuan(fen: number): number {
   return Math.round(fen) / 100;
 }
+
+/** Integer fen as yuan with two decimals, for texts ("8.88"). */
+export function yuanText(fen: number): string {
+  return (fen / 100).toFixed(2);
+}

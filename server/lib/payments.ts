@@ -6,7 +6,7 @@ import type { Db } from '../db';
 import { Refusal } from './envelope';
 import { couponValue, HELD_SQL, type CouponLine, type CouponTerms } from './coupons';
 import { changePoints } from './points';
-import { id, type Fields } from './input';
+import { id, type Fields, yuanText } from './input';
 import { ORDER_NO } from './orders';
 import { MESSAGE_KIND, writeMessage } from './messages';
 import { noteSales } from './answers';
@@ -189,5 +189,5 @@ export function completePayment(db: Db, order: PayOrder, lines: PayLine[], q: Qu
   for (const line of lines) s.bought.run({ count: line.count, goodsId: line.goodsId });
   // Buy counts show in the kept public answers (goods detail, best sellers), which may show them a second late.
   noteSales(db);
-  writeMessage(db, order.memberId, MESSAGE_KIND.mall, `您的订单${order.orderNo}已付款成功，实付￥${(amount / 100).toFixed(2)}，商家将尽快为您发货。`);
+  writeMessage(db, order.memberId, MESSAGE_KIND.mall, `您的订单${order.orderNo}已付款成功，实付￥${yuanText(amount)}，商家将尽快为您发货。`);
 }

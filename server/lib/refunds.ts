@@ -12,6 +12,7 @@ import { changePoints } from './points';
 import { MESSAGE_KIND, writeMessage } from './messages';
 import { PAY_ALIPAY, PAY_CONSUMPTION } from './payments';
 import { MOVES, ORDER_STATUS, refusalOf, type OwnLine } from './orderStates';
+import { yuanText } from './input';
 
 export type RefundDestination = 'balance' | 'consumption' | 'alipay';
 
@@ -152,7 +153,7 @@ export function refundLine(db: Db, line: OwnLine, options: { gateway: boolean })
     db,
     line.memberId,
     MESSAGE_KIND.mall,
-    `您购买的「${line.goodsName}」已退款，￥${(share.money / 100).toFixed(2)}已退回${PLACE[destination]}${points}。`,
+    `您购买的「${line.goodsName}」已退款，￥${yuanText(share.money)}已退回${PLACE[destination]}${points}。`,
   );
   return { amount: share.money, points: share.points, destination };
 }

@@ -4,6 +4,7 @@
 import type { Db } from '../db';
 import { Refusal } from './envelope';
 import { MESSAGE_KIND, writeMessage } from './messages';
+import { yuanText } from './input';
 
 export const NOTE_STATUS = { waiting: 0, accepted: 1, refused: 2 } as const;
 
@@ -53,7 +54,7 @@ export function decideRemittance(db: Db, id: number, decision: NoteDecision): { 
     if (changed !== 1) throw new Refusal(NOTE_DECIDED, 0);
     if (decision.accept) {
       db.prepare('UPDATE members SET ye = ye + ? WHERE id = ?').run(decision.amount, row.memberId);
-      writeMessage(db, row.memberId, MESSAGE_KIND.system, `您的汇款￥${(decision.amount / 100).toFixed(2)}已确认到账，已存入账户余额。`);
+      writeMessage(db, row.memberId, MESSAGE_KIND.system, `您的汇款￥${yuanText(decision.amount)}已确认到账，已存入账户余额。`);
     } else {
       writeMessage(db, row.memberId, MESSAGE_KIND.system, `您的汇款说明未通过审核：${decision.reason}`);
     }

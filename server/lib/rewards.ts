@@ -5,6 +5,7 @@
 import type { Db } from '../db';
 import { Refusal } from './envelope';
 import { MESSAGE_KIND, writeMessage } from './messages';
+import { yuanText } from './input';
 
 /** Award names by type; 0 to 3 come as envelopes, 4 is booked with a second purchase. */
 export const AWARD_NAMES = ['销售奖', '市场管理奖', '分润奖', '店铺管理奖', '二次消费奖'] as const;
@@ -25,7 +26,7 @@ export interface WaitingEnvelope {
   je: number;
 }
 
-const yuan = (fen: number) => `${(fen / 100).toFixed(2)}元`;
+const yuan = (fen: number) => `${yuanText(fen)}元`;
 
 /** Grants a member an envelope of `amount` fen; answers its id. */
 export function grantReward(db: Db, memberId: number, type: number, amount: number): number {

@@ -5,6 +5,7 @@ import type { Db } from '../db';
 import { Refusal } from './envelope';
 import { uniqueNumber } from './orders';
 import { MESSAGE_KIND, writeMessage } from './messages';
+import { yuanText } from './input';
 
 /** The amounts a member may top up, in yuan. */
 export const TOP_UP_AMOUNTS = [100, 300, 1000, 5000] as const;
@@ -50,5 +51,5 @@ export function settleTopUp(db: Db, orderNo: string, memberId: number, amount: n
     .run(tradeNo, row.id).changes;
   if (settled !== 1) throw new Refusal(TOP_UP_SETTLED, 0);
   if (db.prepare('UPDATE members SET ye = ye + ? WHERE id = ?').run(amount, memberId).changes !== 1) throw new Refusal('会员不存在', 0);
-  writeMessage(db, memberId, MESSAGE_KIND.system, `您已成功充值￥${(amount / 100).toFixed(2)}，已存入账户余额。`);
+  writeMessage(db, memberId, MESSAGE_KIND.system, `您已成功充值￥${yuanText(amount)}，已存入账户余额。`);
 }

@@ -5,6 +5,7 @@
 import type { Db } from '../db';
 import { Refusal } from './envelope';
 import { MESSAGE_KIND, writeMessage } from './messages';
+import { yuanText } from './input';
 
 /** The least a member may withdraw, in fen. */
 export const MIN_WITHDRAWAL = 10000;
@@ -45,7 +46,7 @@ export interface Withdrawal {
   createdAt: string;
 }
 
-const fen = (amount: number) => `￥${(amount / 100).toFixed(2)}`;
+const fen = (amount: number) => `￥${yuanText(amount)}`;
 
 /** Files an application of `amount` fen to the member's own card; answers its id. */
 export function fileWithdrawal(db: Db, memberId: number, cardId: number, amount: number): number {

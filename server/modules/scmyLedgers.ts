@@ -5,12 +5,11 @@ import type { FastifyInstance } from 'fastify';
 import type { Statement } from 'better-sqlite3';
 import { tableCall } from '../lib/routes';
 import { page, Refusal } from '../lib/envelope';
-import { paging, type Fields } from '../lib/input';
+import { paging, type Fields, yuanText } from '../lib/input';
 
 const LEDGER_PAGE_SIZE = 10;
 
 /** Fen as yuan text with two decimals, as the ledgers show row amounts. */
-const yuanText = (fen: number) => (fen / 100).toFixed(2);
 
 interface Ledger {
   path: string;

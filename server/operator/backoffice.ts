@@ -13,6 +13,7 @@ import { decideTeamApplication, waitingTeamApplications, type TeamKind } from '.
 import { exactYuanToFen, reviewWithdrawal, waitingWithdrawals } from '../lib/withdrawals';
 import { ORDER_STATUS } from '../lib/orderStates';
 import { courierTime } from '../dev/courier';
+import { yuanText } from '../lib/input';
 
 export const LISTS = ['shops', 'withdrawals', 'remittances', 'bdzx', 'ft', 'orders', 'coupons'] as const;
 export type ListName = (typeof LISTS)[number];
@@ -29,7 +30,6 @@ export const LIST_TITLES: Record<ListName, string> = {
 
 export type Row = Record<string, string | number | null>;
 
-const yuan = (fen: number) => (fen / 100).toFixed(2);
 const TEXT_MAX = 200;
 const COURIER_MAX = 20;
 const WAYBILL = /^[A-Za-z0-9-]{4,32}$/;
@@ -99,7 +99,7 @@ export function list(db: Db, name: ListName): Row[] {
 /** Which columns hold fen, to be shown in yuan. */
 export const FEN_COLUMNS = new Set(['amount']);
 export const showCell = (column: string, value: string | number | null): string =>
-  value === null ? '' : FEN_COLUMNS.has(column) && typeof value === 'number' ? `￥${yuan(value)}` : String(value);
+  value === null ? '' : FEN_COLUMNS.has(column) && typeof value === 'number' ? `￥${yuanText(value)}` : String(value);
 
 export type Decision = 'approve' | 'refuse';
 
@@ -114,7 +114,7 @@ export function decideShop(db: Db, id: number, decision: Decision, reason?: stri
 
 export function decideWithdrawal(db: Db, id: number, decision: Decision): string {
   const w = reviewWithdrawal(db, id, decision);
-  return `withdrawal ${w.id} of ￥${yuan(w.amount)} ${decision === 'approve' ? 'approved: paid out' : 'refused; the amount is back in the balance'}.`;
+  return `withdrawal ${w.id} of ￥${yuanText(w.amount)} ${decision === 'approve' ? 'approved: paid out' : 'refused; the amount is back in the balance'}.`;
 }
 
 /** Accepts a note crediting the typed yuan amount, or refuses it with a reason. */
@@ -122,7 +122,7 @@ export function decideNote(db: Db, id: number, decision: 'accept' | 'refuse', ar
   if (decision === 'accept') {
     const amount = exactYuanToFen(arg);
     decideRemittance(db, id, { accept: true, amount });
-    return `remittance note ${id} accepted: ￥${yuan(amount)} credited to the balance.`;
+    return `remittance note ${id} accepted: ￥${yuanText(amount)} credited to the balance.`;
   }
   decideRemittance(db, id, { accept: false, reason: text(arg, '拒绝理由') });
   return `remittance note ${id} refused.`;
@@ -173,7 +173,7 @@ export function reward(db: Db, who: string | undefined, amountText: string | und
   const type = /^\d$/.test(typeText) ? Number(typeText) : byName;
   const amount = exactYuanToFen(amountText);
   const id = grantReward(db, member.id, type, amount);
-  return `envelope ${id}: ${AWARD_NAMES[type]} of ${yuan(amount)}元 sent to ${member.account}; it shows at the member's next poll.`;
+  return `envelope ${id}: ${AWARD_NAMES[type]} of ${yuanText(amount)}元 sent to ${member.account}; it shows at the member's next poll.`;
 }
 
 /** A 系统消息 to one member, or to every member (`who` = '--all'). */

@@ -145,9 +145,13 @@ function navigate(how: 'push' | 'replace', target: string, params: Params, memor
   );
 }
 
+/** The history state of the entry shown: the router's own fields (`back`, `forward`, `position`) and ours. */
+function historyState(): Record<string, unknown> | undefined {
+  return router?.options.history.state as Record<string, unknown> | undefined;
+}
+
 function entryId(): string | undefined {
-  const state = router?.options.history.state as Record<string, unknown> | undefined;
-  const id = state?.[ENTRY_STATE_KEY];
+  const id = historyState()?.[ENTRY_STATE_KEY];
   return typeof id === 'string' ? id : undefined;
 }
 
@@ -195,14 +199,13 @@ export function entryMemory<T extends Memory = Memory>(routeName: string): Entry
 
 /** Whether the history holds an entry of the client before the one shown (not so on a link opened directly). */
 export function canGoBack(): boolean {
-  const state = router?.options.history.state as Record<string, unknown> | undefined;
-  return typeof state?.back === 'string';
+  return typeof historyState()?.back === 'string';
 }
 
 /** Whether the entry after the one shown is `path` (a route path): the shown one may have been stepped back to from it. */
 export function shownBackFrom(path: string): boolean {
-  const state = router?.options.history.state as Record<string, unknown> | undefined;
-  return typeof state?.forward === 'string' && state.forward.toLowerCase() === path.toLowerCase();
+  const forward = historyState()?.forward;
+  return typeof forward === 'string' && forward.toLowerCase() === path.toLowerCase();
 }
 
 /**
@@ -210,12 +213,10 @@ export function shownBackFrom(path: string): boolean {
  * client behind it, where a step back would leave the app or do nothing: it goes home instead.
  */
 export function goBack(): void {
-  const router = currentRouter();
-  // Only a browser history knows where an entry came from (its state's `position` and `back`).
-  const state = router.options.history.state as Record<string, unknown> | undefined;
-  const first = typeof state?.position === 'number' && state.back === null;
-  if (first) void router.replace('/');
-  else router.back();
+  // Only a browser history says where an entry came from: its first entry has a `position` and no `back`.
+  const state = historyState();
+  if (typeof state?.position === 'number' && state.back === null) void currentRouter().replace('/');
+  else currentRouter().back();
 }
 
 /** Opens the copywriting library (the 文案库 tab). */
