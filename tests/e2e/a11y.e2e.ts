@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { AxeBuilder } from '@axe-core/playwright';
 import type { Page } from 'playwright-core';
-import { loginRecord, phone, RESULTS_DIR, useMall } from './harness';
+import { demoIds, loginRecord, phone, RESULTS_DIR, useMall } from './harness';
 
 const stage = useMall();
 
@@ -28,19 +28,7 @@ async function settled(page: Page, pending: () => number) {
 describe('accessibility', () => {
   it('no route shows a critical or serious axe violation', async () => {
     const user = (await loginRecord(stage.mall)) as { id: number };
-    const db = stage.mall.app.db;
-    const cart = db.prepare('SELECT id, count FROM cart_lines WHERE member_id = ? ORDER BY id LIMIT 2').all(user.id) as { id: number; count: number }[];
-    const selection = encodeURIComponent(JSON.stringify(cart.map((l) => ({ id: String(l.id), count: l.count }))));
-    const unpaid = db.prepare('SELECT order_no FROM pay_orders WHERE member_id = ? AND paid = 0 LIMIT 1').pluck().get(user.id);
-    const goods = db.prepare('SELECT id FROM goods WHERE sj = 1 ORDER BY id LIMIT 1').pluck().get();
-    const shop = db.prepare('SELECT id FROM shops ORDER BY id LIMIT 1').pluck().get();
-    const coupon = db.prepare('SELECT id FROM coupons ORDER BY id LIMIT 1').pluck().get();
-    const post = db.prepare('SELECT id FROM wak_posts ORDER BY id LIMIT 1').pluck().get();
-    const news = db.prepare('SELECT id FROM news ORDER BY id LIMIT 1').pluck().get();
-    const received = db.prepare('SELECT id FROM orders WHERE member_id = ? AND status = 3 ORDER BY id LIMIT 1').pluck().get(user.id);
-    const other = db.prepare('SELECT id FROM shops WHERE owner_id IS NOT NULL AND owner_id <> ? ORDER BY id LIMIT 1').pluck().get(user.id);
-    const own = db.prepare('SELECT g.id FROM goods g JOIN shops s ON s.id = g.shop_id WHERE s.owner_id = ? ORDER BY g.id LIMIT 1').pluck().get(user.id);
-    expect([unpaid, goods, shop, other, coupon, post, news, received, own].every((id) => id !== undefined)).toBe(true);
+    const { selection, unpaid, goods, shop, coupon, post, news, received, other, own } = demoIds(stage.mall, user.id);
     const routes = [
       '/', '/ShopList', '/DpList', `/Xq/${goods}`, `/Dpxq/${shop}`, `/Dpxq2/${shop}`, `/Dpxq3/${shop}`, `/Dpxq4/${shop}`, '/Gwc',
       '/Gwc2', `/Jiesuan/${selection}`, '/AddressGl', '/AddressEdit', '/My', '/AllDd', '/AllDdnofh', '/AllDdnosh', '/AllDdnopj',

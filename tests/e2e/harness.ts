@@ -154,3 +154,28 @@ export function useMall(env: Record<string, string> = {}, options: MallOptions =
     },
   };
 }
+
+/** Ids of the demo data that screens with ids in their path open on, for journeys that sweep the routes. */
+export function demoIds(mall: Mall, memberId: number) {
+  const db = mall.app.db;
+  const one = (sql: string, ...args: unknown[]) => db.prepare(sql).pluck().get(...args) as number | string | undefined;
+  const cart = db.prepare('SELECT id, count FROM cart_lines WHERE member_id = ? ORDER BY id LIMIT 2').all(memberId) as { id: number; count: number }[];
+  const ids = {
+    /** The checkout route's selection of the member's first two cart lines. */
+    selection: encodeURIComponent(JSON.stringify(cart.map((l) => ({ id: String(l.id), count: l.count })))),
+    unpaid: one('SELECT order_no FROM pay_orders WHERE member_id = ? AND paid = 0 LIMIT 1', memberId),
+    goods: one('SELECT id FROM goods WHERE sj = 1 ORDER BY id LIMIT 1'),
+    shop: one('SELECT id FROM shops ORDER BY id LIMIT 1'),
+    coupon: one('SELECT id FROM coupons ORDER BY id LIMIT 1'),
+    post: one('SELECT id FROM wak_posts ORDER BY id LIMIT 1'),
+    news: one('SELECT id FROM news ORDER BY id LIMIT 1'),
+    received: one('SELECT id FROM orders WHERE member_id = ? AND status = 3 ORDER BY id LIMIT 1', memberId),
+    /** A shop of another member, whose page offers the chat. */
+    other: one('SELECT id FROM shops WHERE owner_id IS NOT NULL AND owner_id <> ? ORDER BY id LIMIT 1', memberId),
+    /** A goods item of the member's own shop. */
+    own: one('SELECT g.id FROM goods g JOIN shops s ON s.id = g.shop_id WHERE s.owner_id = ? ORDER BY g.id LIMIT 1', memberId),
+  };
+  const missing = Object.entries(ids).filter(([, v]) => v === undefined).map(([k]) => k);
+  if (missing.length) throw new Error(`the demo data lacks: ${missing.join(', ')}`);
+  return ids;
+}

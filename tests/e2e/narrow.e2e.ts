@@ -2,7 +2,7 @@
 // nothing overlaps, nothing is clipped, no picture shows the browser's broken-picture mark.
 import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { loginRecord, phone, snap, useMall } from './harness';
+import { demoIds, loginRecord, phone, snap, useMall } from './harness';
 
 const stage = useMall();
 const WIDTHS = [
@@ -182,16 +182,7 @@ describe('narrow phones', () => {
 
   it('no screen a member opens is wider than a 320 px phone, scrolls a table sideways or breaks a short label over two lines', async () => {
     const user = (await loginRecord(stage.mall)) as { id: number };
-    const db = stage.mall.app.db;
-    const cart = db.prepare('SELECT id, count FROM cart_lines WHERE member_id = ? ORDER BY id LIMIT 2').all(user.id) as { id: number; count: number }[];
-    const selection = encodeURIComponent(JSON.stringify(cart.map((l) => ({ id: String(l.id), count: l.count }))));
-    const unpaid = db.prepare('SELECT order_no FROM pay_orders WHERE member_id = ? AND paid = 0 LIMIT 1').pluck().get(user.id);
-    const goods = db.prepare('SELECT id FROM goods WHERE sj = 1 ORDER BY id LIMIT 1').pluck().get();
-    const shop = db.prepare('SELECT id FROM shops ORDER BY id LIMIT 1').pluck().get();
-    const coupon = db.prepare('SELECT id FROM coupons ORDER BY id LIMIT 1').pluck().get();
-    const post = db.prepare('SELECT id FROM wak_posts ORDER BY id LIMIT 1').pluck().get();
-    const own = db.prepare('SELECT g.id FROM goods g JOIN shops s ON s.id = g.shop_id WHERE s.owner_id = ? ORDER BY g.id LIMIT 1').pluck().get(user.id);
-    expect([goods, shop, coupon, post, own].every((id) => typeof id === 'number')).toBe(true);
+    const { selection, unpaid, goods, shop, coupon, post, own } = demoIds(stage.mall, user.id);
     const routes = [
       '/', '/ShopList', '/DpList', `/Xq/${goods}`, `/Dpxq/${shop}`, `/Dpxq2/${shop}`, `/Dpxq4/${shop}`, '/Gwc', '/Gwc2',
       `/Jiesuan/${selection}`, '/AddressGl', '/AddressEdit', '/My', '/AllDd', '/AllDdnofh', '/AllDdtk', '/Jifen', '/QuanNew1',
